@@ -1,0 +1,28 @@
+// npm run build [-- --out DIR]: compiles the app and bakes in the shop it is built for.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { shopSettingsFromEnvironment, writeSettingsModule } from './shopSettings';
+
+const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
+const outDir = resolve(values.out ?? 'dist');
+const root = resolve(__dirname, '..');
+
+let shop;
+try {
+  shop = shopSettingsFromEnvironment(process.env);
+} catch (error) {
+  console.error(`build: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+execFileSync(
+  process.execPath,
+  [require.resolve('typescript/bin/tsc'), '-p', 'tsconfig.build.json', '--outDir', outDir],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+writeSettingsModule(outDir, shop);
+console.log(`build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl})`);

@@ -1,0 +1,14 @@
+// The build settings. `npm run build` replaces this module in its output with the shop it was
+// given (SHOP_SITE_URL, SHOP_API_URL); the values here are the bundled demo shop's.
+
+/** The https root address of the shop's web site: host only, no path, no trailing slash. */
+export const shopSiteUrl: string = 'http://127.0.0.1:8480';
+
+/** The shop API's one endpoint; its path is always "/ocgr/api/". */
+export const shopApiUrl: string = 'http://127.0.0.1:8480/ocgr/api/';
+
+/** What every stored preference key begins with: exactly eight characters. */
+export const preferenceKeyPrefix: string = 'shopapp.';
+
+/** The preference file's name inside the application data directory. */
+export const preferenceFileName: string = 'preferences.json';

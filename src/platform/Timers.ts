@@ -1,0 +1,19 @@
+/** A pending one-shot timer. */
+export interface OneShotTimer {
+  /** Stops the timer; harmless when it has fired already. */
+  cancel(): void;
+}
+
+/** One-shot timers on the app's one event loop. */
+export interface Timers {
+  /** Calls `callback` once, `milliseconds` from now, unless cancelled first. */
+  start(milliseconds: number, callback: () => void): OneShotTimer;
+}
+
+/** Node's timers; GTK's loop runs inside Node's, so they fire on the same loop as everything else. */
+export const eventLoopTimers: Timers = {
+  start(milliseconds, callback) {
+    const handle = setTimeout(callback, milliseconds);
+    return { cancel: () => clearTimeout(handle) };
+  },
+};

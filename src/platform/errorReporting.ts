@@ -1,0 +1,31 @@
+// The one place where errors that nobody waits for end up: a line on stderr, and the app goes on.
+
+/** Where reports go; stderr unless a test says otherwise. */
+let write = (line: string): void => {
+  process.stderr.write(`${line}\n`);
+};
+
+/**
+ * Reports an error that reached nobody. Only the error's own name, message and stack are printed,
+ * never its other fields: a failed request's error may hold the request it came from.
+ */
+export function reportError(error: unknown): void {
+  const text =
+    error instanceof Error
+      ? (error.stack ?? `${error.name}: ${error.message}`)
+      : `a value that is not an Error was thrown (${typeof error})`;
+  write(`shop-client: uncaught error: ${text}`);
+}
+
+/** Keeps the app running through unhandled rejections and uncaught exceptions, reporting each one. */
+export function installUncaughtErrorHandler(): void {
+  process.on('unhandledRejection', reportError);
+  process.on('uncaughtException', reportError);
+}
+
+/** Sends reports elsewhere; returns the previous writer. For tests. */
+export function setErrorReportWriter(writer: (line: string) => void): (line: string) => void {
+  const previous = write;
+  write = writer;
+  return previous;
+}

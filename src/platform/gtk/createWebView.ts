@@ -1,0 +1,73 @@
+// Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
+// dealt with here, in one place, so that a reader can check each one.
+import { basename, extname, join } from 'node:path';
+import { realpathSync } from 'node:fs';
+import type { BrowserViewSettings } from '../NativeBrowserView';
+import { GLib, WebKit2, type WebView } from './Gi';
+
+/** The application's folder name under the per-user data and cache directories. */
+function applicationFolderName(): string {
+  const name = basename(realpathSync('/proc/self/exe'));
+  const extension = extname(name);
+  return extension ? name.slice(0, -extension.length) : name;
+}
+
+function refuse(name: string): never {
+  throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
+}
+
+/**
+ * Makes the view for `settings`. Settings that only mean something on a phone's engine (the wide
+ * viewport, overview mode, on-screen zoom buttons, scroll bars, addresses of the app's own scheme)
+ * have nothing to turn on or off in WebKitGTK; the rest are set explicitly, even where WebKit's
+ * default already agrees, so that a change of default cannot change the app.
+ */
+export function createWebView(settings: BrowserViewSettings): WebView {
+  // What the record may never ask for, whatever it says: these would open the app to the site.
+  if (settings.ignoreTlsErrors) refuse('TLS certificate errors ignored');
+  if (settings.fileAddressesAllowed || settings.startFromLocalFile) refuse('file addresses');
+  if (settings.scriptMessageChannels.length > 0) refuse('message channels for the site');
+  if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
+    refuse('clearing the site data at opening');
+
+  const folder = applicationFolderName();
+  // Cookies, local storage and the cache live in the user's own directories and outlast the run.
+  const dataDirectory = join(GLib.getUserDataDir(), folder, 'webkit');
+  const dataManager = new WebKit2.WebsiteDataManager({
+    baseDataDirectory: dataDirectory,
+    baseCacheDirectory: join(GLib.getUserCacheDir(), folder, 'webkit'),
+  });
+  dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
+  dataManager
+    .getCookieManager()
+    .setPersistentStorage(join(dataDirectory, 'cookies.sqlite'), WebKit2.CookiePersistentStorage.SQLITE);
+
+  const context = WebKit2.WebContext.newWithWebsiteDataManager(dataManager);
+  context.setSandboxEnabled(true);
+
+  const webSettings = new WebKit2.Settings();
+  webSettings.setProperty('enable-javascript', settings.javaScriptEnabled);
+  webSettings.setProperty('enable-developer-extras', settings.debuggingEnabled);
+  webSettings.setProperty('enable-html5-local-storage', settings.domStorageEnabled);
+  webSettings.setProperty('enable-offline-web-application-cache', settings.applicationCacheEnabled);
+  webSettings.setProperty('allow-file-access-from-file-urls', false);
+  webSettings.setProperty('allow-universal-access-from-file-urls', false);
+  webSettings.setProperty('media-playback-requires-user-gesture', settings.mediaPlaybackRequiresUserGesture);
+  webSettings.setProperty('javascript-can-open-windows-automatically', settings.multipleWindowsSupported);
+  if (settings.userAgent !== undefined) webSettings.setProperty('user-agent', settings.userAgent);
+
+  // The setting alone decides nothing for autoplay; the website policies do.
+  const policies = new WebKit2.WebsitePolicies({
+    autoplay: settings.mediaPlaybackRequiresUserGesture
+      ? WebKit2.AutoplayPolicy.ALLOW_WITHOUT_SOUND
+      : WebKit2.AutoplayPolicy.ALLOW,
+  });
+
+  // A content manager with no script message handlers: the site's scripts get no channel into the app.
+  return new WebKit2.WebView({
+    webContext: context,
+    settings: webSettings,
+    websitePolicies: policies,
+    userContentManager: new WebKit2.UserContentManager(),
+  });
+}

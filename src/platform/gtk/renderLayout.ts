@@ -1,0 +1,76 @@
+import type { ResolvedLayout } from '../Layout';
+import type { Rectangle } from '../Rectangle';
+import { Gtk, type CairoContext, type GtkWidget } from './Gi';
+import { guard } from './guard';
+
+/** The system's safe-area insets: a desktop window has no bars or cut-outs inside it. */
+const safeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function colourOf(hex: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`Not a colour of the form #rrggbb: ${hex}`);
+  return [1, 2, 3].map((i) => parseInt(match[i]!, 16) / 255) as [number, number, number];
+}
+
+function rectangleInWindow(widget: GtkWidget): Rectangle {
+  const [, left, top] = widget.translateCoordinates(widget.getToplevel(), 0, 0);
+  return { left, top, right: left + widget.getAllocatedWidth(), bottom: top + widget.getAllocatedHeight() };
+}
+
+function expanding<W extends GtkWidget>(widget: W): W {
+  widget.setHexpand(true);
+  widget.setVexpand(true);
+  return widget;
+}
+
+/** Turns a page's resolved layout into GTK widgets. */
+export function renderLayout(node: ResolvedLayout): GtkWidget {
+  switch (node.kind) {
+    case 'pageFrame':
+      // No on-screen keyboard on a desktop, so there is nothing to shrink the body for.
+      return renderLayout(node.body);
+    case 'safeArea': {
+      const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
+      box.setMarginTop(safeAreaInsets.top);
+      box.setMarginEnd(safeAreaInsets.right);
+      box.setMarginBottom(safeAreaInsets.bottom);
+      box.setMarginStart(safeAreaInsets.left);
+      box.packStart(renderLayout(node.child), true, true, 0);
+      return box;
+    }
+    case 'verticalStack': {
+      // GTK shares the free height equally among expanding children, so flex factors other than
+      // zero and one are not told apart; no layout here uses them.
+      const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
+      for (const { flex, child } of node.children) box.packStart(renderLayout(child), flex > 0, true, 0);
+      return box;
+    }
+    case 'plainArea': {
+      const [red, green, blue] = colourOf(node.colour);
+      const area = expanding(new Gtk.DrawingArea());
+      area.connect(
+        'draw',
+        guard((cr: CairoContext) => {
+          cr.setSourceRgb(red, green, blue);
+          cr.paint();
+          return false;
+        }, false),
+      );
+      return area;
+    }
+    case 'reportingArea': {
+      const child = renderLayout(node.child);
+      const reporter = node.reporter;
+      // Connected after the child's own drawing: the rectangle is taken once the painting is done.
+      child.connect(
+        'draw',
+        guard(() => {
+          reporter.painted(rectangleInWindow(child));
+          return false;
+        }, false),
+        true,
+      );
+      return child;
+    }
+  }
+}

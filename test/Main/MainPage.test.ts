@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { AppState } from '../../src/helpers/AppState';
+import { MainPage, _MainPageState } from '../../src/Main/MainPageWidget';
+import { main } from '../../src/main';
+import { ApplicationRoot } from '../../src/platform/ApplicationRoot';
+import type { Observable } from '../../src/platform/Observable';
+import { PageStack } from '../../src/platform/PageStack';
+import { StoreHolder } from '../../src/platform/StoreHolder';
+import { TreePosition } from '../../src/platform/TreePosition';
+import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
+
+describe('the root', () => {
+  it('is a store holder of AppState above an application root whose only page is MainPage', () => {
+    let handed: StoreHolder<Observable> | undefined;
+    main({ run: (root) => void (handed = root) });
+    assert.ok(handed instanceof StoreHolder);
+    assert.equal(handed.storeType, AppState);
+    assert.equal(handed.created, false);
+    assert.ok(handed.child instanceof ApplicationRoot);
+    const { homePage, routes, supportedLocales, showDebugBanner } = handed.child.settings;
+    assert.ok(homePage instanceof MainPage);
+    assert.equal(routes.size, 0);
+    assert.deepEqual(supportedLocales, [{ language: 'en', country: 'US' }]);
+    assert.equal(showDebugBanner, false);
+  });
+});
+
+describe('MainPage', () => {
+  /** Inserts a MainPage whose start-up tasks never finish, recording when each starts. */
+  function insert(events: string[]) {
+    const page = new MainPage();
+    const state = page.createState();
+    state.fetchFilters = () => (events.push('fetchFilters'), new Promise<void>(() => undefined));
+    state.retrieveCredentials = () => (
+      events.push('retrieveCredentials'),
+      new Promise<void>(() => undefined)
+    );
+    const layout = state.layout.bind(state);
+    state.layout = () => (events.push('layout'), layout());
+    page.createState = () => state;
+    const native = new FakeNativeBrowserView();
+    const stack = new PageStack(new TreePosition({}, undefined), fakeServices(native), nullPresenter);
+    return { entry: stack.push(page), native, state };
+  }
+
+  it('starts fetchFilters, then retrieveCredentials, and lays out without waiting for either', () => {
+    const events: string[] = [];
+    const { native, state } = insert(events);
+    assert.deepEqual(events, ['fetchFilters', 'retrieveCredentials', 'layout']);
+    assert.ok(state instanceof _MainPageState);
+    assert.equal(state.email, undefined);
+    assert.equal(state.password, undefined);
+    assert.deepEqual(native.names(), ['close', 'subscribe backPress', 'subscribe loadState']);
+  });
+
+  it('fills the safe area with one browser view on the shop site, white until it is shown', () => {
+    const { entry } = insert([]);
+    const frame = entry.layout;
+    assert.equal(frame.kind, 'pageFrame');
+    const inset = frame.body;
+    assert.equal(inset.kind, 'safeArea');
+    const stack = inset.child;
+    assert.equal(stack.kind, 'verticalStack');
+    assert.equal(stack.children.length, 1);
+    assert.equal(stack.children[0]!.flex, 1);
+    const viewFrame = stack.children[0]!.child;
+    assert.equal(viewFrame.kind, 'pageFrame');
+    assert.equal(viewFrame.resizeForKeyboard, false);
+    assert.equal(viewFrame.body.kind, 'reportingArea');
+    assert.deepEqual(viewFrame.body.child, { kind: 'plainArea', colour: '#ffffff' });
+  });
+});

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { AppState } from '../../src/helpers/AppState';
+import { ApplicationRoot } from '../../src/platform/ApplicationRoot';
+import { setErrorReportWriter } from '../../src/platform/errorReporting';
+import { type LayoutNode, plainArea } from '../../src/platform/Layout';
+import { Page } from '../../src/platform/Page';
+import { PageStack } from '../../src/platform/PageStack';
+import { PageState } from '../../src/platform/PageState';
+import { StoreHolder } from '../../src/platform/StoreHolder';
+import { StoreNotFoundError } from '../../src/platform/StoreNotFoundError';
+import { TreePosition } from '../../src/platform/TreePosition';
+import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
+
+/** A page whose state looks the store up on request and counts its layouts. */
+class LookingPage extends Page<LookingState> {
+  override createState(): LookingState {
+    return new LookingState();
+  }
+}
+
+class LookingState extends PageState {
+  layouts = 0;
+  override layout(): LayoutNode {
+    this.layouts += 1;
+    return plainArea('#ffffff');
+  }
+  store(): AppState {
+    return this.lookUpStore(AppState);
+  }
+}
+
+/** A disposal-counting store. */
+class CountingState extends AppState {
+  disposals = 0;
+  override dispose(): void {
+    this.disposals += 1;
+    super.dispose();
+  }
+}
+
+function setUp(withHolder = true) {
+  let creations = 0;
+  const stores: CountingState[] = [];
+  const holder = new StoreHolder(
+    AppState,
+    () => {
+      creations += 1;
+      const store = new CountingState();
+      stores.push(store);
+      return store;
+    },
+    new ApplicationRoot({
+      homePage: new LookingPage(),
+      routes: new Map(),
+      supportedLocales: [],
+      showDebugBanner: false,
+    }),
+  );
+  const top = withHolder ? new TreePosition(holder.child, holder.insert()) : new TreePosition({}, undefined);
+  const stack = new PageStack(top, fakeServices(new FakeNativeBrowserView()), nullPresenter);
+  const state = stack.push(new LookingPage()).state as LookingState;
+  return { holder, stack, state, stores, creations: () => creations };
+}
+
+describe('the store holder', () => {
+  it('makes no store until the first lookup, then one store for every lookup', () => {
+    const { holder, stack, state, creations } = setUp();
+    assert.equal(holder.created, false);
+    const first = state.store();
+    const other = (stack.push(new LookingPage()).state as LookingState).store();
+    assert.equal(first, other);
+    assert.equal(creations(), 1);
+  });
+
+  it('is notified through its one observer, and rebuilds no page that did not subscribe', async () => {
+    const { state } = setUp();
+    const store = state.store();
+    const calls: string[] = [];
+    store.addObserver(() => calls.push('other'));
+    store.setAccountData({ id: 1 });
+    await Promise.resolve();
+    assert.deepEqual(calls, ['other']);
+    assert.equal(state.layouts, 1);
+  });
+
+  it('withdraws its observer and disposes the store at teardown, and only a store it made', () => {
+    const untouched = setUp();
+    untouched.stack.removeAll();
+    untouched.holder.remove();
+    assert.equal(untouched.creations(), 0);
+
+    const used = setUp();
+    const store = used.state.store();
+    const after: string[] = [];
+    used.holder.remove();
+    store.addObserver(() => after.push('notified'));
+    store.setAccountData(undefined);
+    assert.deepEqual(
+      after,
+      ['notified'],
+      'the holder’s own observer is gone, the store still works for others',
+    );
+    assert.equal(used.stores[0]!.disposals, 1);
+  });
+
+  it('fails a lookup from a removed page with a null-reference error, making no store', () => {
+    const { stack, state, holder } = setUp();
+    stack.removeTop();
+    assert.throws(() => state.store(), {
+      name: 'TypeError',
+      message: /AppState.*LookingState has been removed/,
+    });
+    assert.equal(holder.created, false);
+  });
+
+  it('fails a lookup with no holder above with an error naming the store and the page', () => {
+    const { state } = setUp(false);
+    assert.throws(
+      () => state.store(),
+      (error: unknown) => {
+        assert.ok(error instanceof StoreNotFoundError);
+        assert.match(error.message, /AppState.*LookingState/);
+        return true;
+      },
+    );
+  });
+});
+
+describe('the app state', () => {
+  it('notifies every observer in order at each customer record, absent or repeated, and none for filters', () => {
+    const store = new AppState();
+    const calls: string[] = [];
+    store.addObserver(() => calls.push('a'));
+    store.addObserver(() => calls.push('b'));
+    store.setFilters({ categories: [] });
+    store.setFilters(undefined);
+    assert.deepEqual(calls, []);
+    store.setAccountData(undefined);
+    store.setAccountData({ id: 7 });
+    store.setAccountData({ id: 7 });
+    assert.deepEqual(calls, ['a', 'b', 'a', 'b', 'a', 'b']);
+    assert.doesNotThrow(() => new AppState().setAccountData(undefined));
+  });
+
+  it('reports an observer that fails and still calls the others', () => {
+    const reports: string[] = [];
+    const previous = setErrorReportWriter((line) => reports.push(line));
+    try {
+      const store = new AppState();
+      const calls: string[] = [];
+      store.addObserver(() => {
+        throw new Error('observer broke');
+      });
+      store.addObserver(() => calls.push('second'));
+      store.setAccountData(undefined);
+      assert.deepEqual(calls, ['second']);
+      assert.equal(reports.length, 1);
+      assert.match(reports[0]!, /observer broke/);
+    } finally {
+      setErrorReportWriter(previous);
+    }
+  });
+});

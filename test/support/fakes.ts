@@ -1,0 +1,118 @@
+// Fakes of the platform's interfaces, for tests of the rules that sit on top of them.
+import type {
+  BrowserViewSettings,
+  Disposer,
+  LoadStateEvent,
+  LoadStateKind,
+  NativeBrowserView,
+} from '../../src/platform/NativeBrowserView';
+import type { PagePresenter } from '../../src/platform/PageStack';
+import type { PlatformServices } from '../../src/platform/PlatformServices';
+import type { ViewRectangle } from '../../src/platform/Rectangle';
+import type { OneShotTimer, Timers } from '../../src/platform/Timers';
+
+/** Every call the native view got, in order; subscriptions and their ends included. */
+export type NativeCall =
+  | { call: 'open'; settings: BrowserViewSettings; rect: ViewRectangle }
+  | { call: 'show' }
+  | { call: 'resize'; rect: ViewRectangle }
+  | { call: 'close' }
+  | { call: 'subscribe' | 'unsubscribe'; to: 'loadState' | 'backPress' }
+  | { call: 'release' };
+
+export class FakeNativeBrowserView implements NativeBrowserView {
+  readonly calls: NativeCall[] = [];
+  private readonly loadListeners = new Set<(event: LoadStateEvent) => void>();
+  private readonly backListeners = new Set<() => void>();
+
+  open(settings: BrowserViewSettings, rect: ViewRectangle): Promise<void> {
+    this.calls.push({ call: 'open', settings, rect });
+    return Promise.resolve();
+  }
+  show(): Promise<void> {
+    this.calls.push({ call: 'show' });
+    return Promise.resolve();
+  }
+  resize(rect: ViewRectangle): Promise<void> {
+    this.calls.push({ call: 'resize', rect });
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.calls.push({ call: 'close' });
+    return Promise.resolve();
+  }
+  onLoadStateChanged(listener: (event: LoadStateEvent) => void): Disposer {
+    this.calls.push({ call: 'subscribe', to: 'loadState' });
+    this.loadListeners.add(listener);
+    return () => {
+      this.calls.push({ call: 'unsubscribe', to: 'loadState' });
+      this.loadListeners.delete(listener);
+    };
+  }
+  onBackPressed(listener: () => void): Disposer {
+    this.calls.push({ call: 'subscribe', to: 'backPress' });
+    this.backListeners.add(listener);
+    return () => {
+      this.calls.push({ call: 'unsubscribe', to: 'backPress' });
+      this.backListeners.delete(listener);
+    };
+  }
+  release(): void {
+    this.calls.push({ call: 'release' });
+  }
+
+  /** The native side reports a load state. */
+  reportLoadState(kind: LoadStateKind, url = 'https://shop.example/'): void {
+    for (const listener of [...this.loadListeners]) listener({ kind, url, navigationType: 0 });
+  }
+
+  /** The native side reports a back press. */
+  pressBack(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
+
+  /** The names of the calls, for order checks. */
+  names(): string[] {
+    return this.calls.map((c) => ('to' in c ? `${c.call} ${c.to}` : c.call));
+  }
+}
+
+/** Timers on a clock that moves only when the test says so. */
+export class ManualTimers implements Timers {
+  private now = 0;
+  private pending: { due: number; callback: () => void; cancelled: boolean }[] = [];
+
+  start(milliseconds: number, callback: () => void): OneShotTimer {
+    const timer = { due: this.now + milliseconds, callback, cancelled: false };
+    this.pending.push(timer);
+    return { cancel: () => void (timer.cancelled = true) };
+  }
+
+  /** How many timers are waiting to fire. */
+  get waiting(): number {
+    return this.pending.filter((t) => !t.cancelled).length;
+  }
+
+  /** Moves the clock on, firing every timer that falls due, in order. */
+  advance(milliseconds: number): void {
+    const end = this.now + milliseconds;
+    for (;;) {
+      const next = this.pending.filter((t) => !t.cancelled && t.due <= end).sort((a, b) => a.due - b.due)[0];
+      if (next === undefined) break;
+      this.now = next.due;
+      next.cancelled = true;
+      next.callback();
+    }
+    this.now = end;
+    this.pending = this.pending.filter((t) => !t.cancelled);
+  }
+}
+
+export function fakeServices(
+  native: NativeBrowserView,
+  timers: Timers = new ManualTimers(),
+): PlatformServices {
+  return { timers, connectBrowserView: () => native };
+}
+
+export const nullPresenter: PagePresenter = { present: () => undefined, withdraw: () => undefined };

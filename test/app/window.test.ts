@@ -1,0 +1,117 @@
+// The real app in a real window under Xvfb, against a local site, watched from outside.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { SiteServer } from '../support/SiteServer';
+import { VirtualDisplay } from '../support/VirtualDisplay';
+import {
+  type Geometry,
+  capture,
+  clickAt,
+  closeWindow,
+  geometryOf,
+  hexColour,
+  resizeWindow,
+  shareOf,
+  waitFor,
+  white,
+  windowOf,
+} from '../support/screen';
+
+const home = hexColour('#2a7ab0');
+const next = hexColour('#b0502a');
+const api = 'http://127.0.0.1:9/ocgr/api/';
+
+describe('the window', { timeout: 120000 }, () => {
+  let display: VirtualDisplay;
+  let site: SiteServer;
+  let build: string;
+  let app: RunningApp;
+
+  before(async () => {
+    display = await VirtualDisplay.start();
+    site = await SiteServer.start({
+      '/': { colour: '#2a7ab0', linkTo: '/next' },
+      '/next': { colour: '#b0502a' },
+    });
+    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+  });
+
+  after(async () => {
+    await app?.stop();
+    await site.close();
+    await display.stop();
+    removeBuild(build);
+  });
+
+  /** Waits until `colour` covers the whole window, and returns the window's geometry then. */
+  async function covered(
+    window: string,
+    colour: readonly [number, number, number],
+    what: string,
+  ): Promise<Geometry> {
+    return waitFor(what, async () => {
+      const geometry = await geometryOf(display.name, window);
+      return shareOf(await capture(display.name, geometry), colour) === 1 ? geometry : undefined;
+    });
+  }
+
+  it('is white until the first page has loaded, then shows the site, follows resizes and links, and closes cleanly', async () => {
+    const releaseHome = site.hold('/');
+    app = RunningApp.start(build, display.env());
+    const window = await windowOf(display.name, app.pid);
+    const geometry = await geometryOf(display.name, window);
+    assert.deepEqual([geometry.width, geometry.height], [1280, 800]);
+
+    // The view is open and has asked for the page; the site has not answered yet.
+    await waitFor('the view’s request', async () => (site.requests.includes('/') ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(
+      shareOf(await capture(display.name, geometry), white),
+      1,
+      'only white before the first load',
+    );
+
+    releaseHome();
+    await covered(window, home, 'the site over the whole window');
+
+    for (const [width, height] of [
+      [900, 600],
+      [1600, 1200],
+    ] as const) {
+      await resizeWindow(display.name, window, width, height);
+      const now = await covered(window, home, `the site over the window at ${width}×${height}`);
+      assert.deepEqual([now.width, now.height], [width, height]);
+    }
+
+    // While the next page is on its way the current one stays on screen: the view is never hidden again.
+    const releaseNext = site.hold('/next');
+    await clickAt(display.name, 200, 200);
+    await waitFor('the link’s request', async () => (site.requests.includes('/next') ? true : undefined));
+    const during = await capture(display.name, await geometryOf(display.name, window));
+    assert.equal(shareOf(during, white), 0, 'no white while the next page loads');
+    releaseNext();
+    await covered(window, next, 'the linked page');
+    assert.ok(app.running, app.output);
+
+    const webKitProcesses = app.children();
+    assert.ok(webKitProcesses.length > 0, 'WebKit runs processes of its own');
+    await closeWindow(display.name, window);
+    assert.equal(await app.exited, 0, app.output);
+    await waitFor(
+      'WebKit’s processes to end',
+      async () => {
+        const alive = webKitProcesses.filter((pid) => {
+          try {
+            process.kill(pid, 0);
+            return true;
+          } catch {
+            return false;
+          }
+        });
+        return alive.length === 0 ? true : undefined;
+      },
+      10000,
+    );
+  });
+});

@@ -1,0 +1,70 @@
+// A shop web site for the window tests: pages of one solid colour each, over HTTP or HTTPS.
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { KeyPair } from './tls';
+
+export interface SitePage {
+  colour: string;
+  /** Another page that a big link on this one leads to. */
+  linkTo?: string;
+}
+
+export class SiteServer {
+  /** Paths requested so far, in order. */
+  readonly requests: string[] = [];
+  private readonly gates = new Map<string, Promise<void>>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls`, else plain HTTP. */
+  static async start(pages: Record<string, SitePage>, tls?: KeyPair): Promise<SiteServer> {
+    let site: SiteServer | undefined;
+    const handler = (req: IncomingMessage, res: ServerResponse): void => site!.answer(pages, req, res);
+    const server = tls ? createHttpsServer(tls, handler) : createHttpServer(handler);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
+    return site;
+  }
+
+  /** Holds back the answers for `path` until the returned function is called. */
+  hold(path: string): () => void {
+    let release!: () => void;
+    this.gates.set(path, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.gates.delete(path);
+      release();
+    };
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections?.();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private answer(pages: Record<string, SitePage>, req: IncomingMessage, res: ServerResponse): void {
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    this.requests.push(path);
+    const page = pages[path];
+    if (!page) {
+      res.writeHead(404).end();
+      return;
+    }
+    const link = page.linkTo
+      ? `<a id="next" href="${page.linkTo}" style="display:block;position:fixed;inset:0;"></a>`
+      : '';
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}</body></html>`;
+    void (this.gates.get(path) ?? Promise.resolve()).then(() => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
+    });
+  }
+}

@@ -1,0 +1,132 @@
+// Looking at a window from outside, as a user would: where it is, and what it shows.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Capture {
+  width: number;
+  height: number;
+  /** RGB, three bytes a pixel, row by row. */
+  pixels: Buffer;
+}
+
+export type Colour = readonly [number, number, number];
+
+export const white: Colour = [255, 255, 255];
+
+export function hexColour(hex: string): Colour {
+  const value = parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+/** Polls `probe` until it gives a value other than undefined, or fails after `milliseconds`. */
+export async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  milliseconds = 20000,
+): Promise<T> {
+  const deadline = Date.now() + milliseconds;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The top-level window of process `pid` on `display`, once it is mapped. */
+export function windowOf(display: string, pid: number): Promise<string> {
+  return waitFor(`the window of process ${pid}`, async () => {
+    try {
+      const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
+        env: { ...process.env, DISPLAY: display },
+      });
+      return stdout.trim().split('\n').at(-1) || undefined;
+    } catch {
+      return undefined; // xdotool exits 1 while nothing matches
+    }
+  });
+}
+
+export async function geometryOf(display: string, window: string): Promise<Geometry> {
+  const { stdout } = await run('xdotool', ['getwindowgeometry', '--shell', window], {
+    env: { ...process.env, DISPLAY: display },
+  });
+  const value = (key: string): number => Number(new RegExp(`^${key}=(\\d+)$`, 'm').exec(stdout)?.[1]);
+  return { x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
+}
+
+export async function resizeWindow(
+  display: string,
+  window: string,
+  width: number,
+  height: number,
+): Promise<void> {
+  await run('xdotool', ['windowsize', window, String(width), String(height)], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
+export async function clickAt(display: string, x: number, y: number): Promise<void> {
+  await run('xdotool', ['mousemove', String(x), String(y), 'click', '1'], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
+/** Asks the window to close, as a window manager's close button does. */
+export async function closeWindow(display: string, window: string): Promise<void> {
+  await run('/usr/bin/python3', [join(__dirname, 'closeWindow.py'), window], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
+/** What the screen shows inside `area`. */
+export async function capture(display: string, area: Geometry): Promise<Capture> {
+  const { stdout } = await run(
+    'import',
+    [
+      '-display',
+      display,
+      '-window',
+      'root',
+      '-crop',
+      `${area.width}x${area.height}+${area.x}+${area.y}`,
+      '+repage',
+      '-depth',
+      '8',
+      'ppm:-',
+    ],
+    { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+  );
+  // Binary PPM: "P6 width height maxval" and one white-space byte, then the pixels.
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(stdout.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('import did not write a binary PPM');
+  const width = Number(header[1]);
+  const height = Number(header[2]);
+  return { width, height, pixels: stdout.subarray(header[0].length, header[0].length + width * height * 3) };
+}
+
+/** The share of the capture's pixels that are `colour`. */
+export function shareOf(image: Capture, colour: Colour): number {
+  let matches = 0;
+  const total = image.width * image.height;
+  for (let i = 0; i < total * 3; i += 3) {
+    if (
+      image.pixels[i] === colour[0] &&
+      image.pixels[i + 1] === colour[1] &&
+      image.pixels[i + 2] === colour[2]
+    ) {
+      matches += 1;
+    }
+  }
+  return total === 0 ? 0 : matches / total;
+}

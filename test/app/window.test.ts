@@ -13,6 +13,7 @@ import {
   hexColour,
   resizeWindow,
   shareOf,
+  until,
   waitFor,
   white,
   windowOf,
@@ -64,7 +65,7 @@ describe('the window', { timeout: 120000 }, () => {
     assert.deepEqual([geometry.width, geometry.height], [1280, 800]);
 
     // The view is open and has asked for the page; the site has not answered yet.
-    await waitFor('the view’s request', async () => (site.requests.includes('/') ? true : undefined));
+    await until('the view’s request', () => site.requests.includes('/'));
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.equal(
       shareOf(await capture(display.name, geometry), white),
@@ -87,7 +88,7 @@ describe('the window', { timeout: 120000 }, () => {
     // While the next page is on its way the current one stays on screen: the view is never hidden again.
     const releaseNext = site.hold('/next');
     await clickAt(display.name, 200, 200);
-    await waitFor('the link’s request', async () => (site.requests.includes('/next') ? true : undefined));
+    await until('the link’s request', () => site.requests.includes('/next'));
     const during = await capture(display.name, await geometryOf(display.name, window));
     assert.equal(shareOf(during, white), 0, 'no white while the next page loads');
     releaseNext();
@@ -98,20 +99,14 @@ describe('the window', { timeout: 120000 }, () => {
     assert.ok(webKitProcesses.length > 0, 'WebKit runs processes of its own');
     await closeWindow(display.name, window);
     assert.equal(await app.exited, 0, app.output);
-    await waitFor(
-      'WebKit’s processes to end',
-      async () => {
-        const alive = webKitProcesses.filter((pid) => {
-          try {
-            process.kill(pid, 0);
-            return true;
-          } catch {
-            return false;
-          }
-        });
-        return alive.length === 0 ? true : undefined;
-      },
-      10000,
-    );
+    const alive = (pid: number): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await until('WebKit’s processes to end', () => !webKitProcesses.some(alive), 10000);
   });
 });

@@ -18,6 +18,8 @@ export interface SitePage {
 export class SiteServer {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
+  /** TLS handshakes that the client broke off. */
+  tlsFailures = 0;
   private readonly gates = new Map<string, Promise<void>>();
 
   private constructor(
@@ -27,12 +29,12 @@ export class SiteServer {
 
   /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls`, else plain HTTP. */
   static async start(pages: Record<string, SitePage>, tls?: KeyPair): Promise<SiteServer> {
-    let site: SiteServer | undefined;
-    const handler = (req: IncomingMessage, res: ServerResponse): void => site!.answer(pages, req, res);
-    const server = tls ? createHttpsServer(tls, handler) : createHttpServer(handler);
+    const server = tls ? createHttpsServer(tls) : createHttpServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
+    const site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => site.answer(pages, req, res));
+    server.on('tlsClientError', () => (site.tlsFailures += 1));
     return site;
   }
 

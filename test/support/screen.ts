@@ -43,6 +43,11 @@ export async function waitFor<T>(
   }
 }
 
+/** Polls `condition` until it holds, or fails after `milliseconds`. */
+export async function until(what: string, condition: () => boolean, milliseconds = 20000): Promise<void> {
+  await waitFor(what, () => Promise.resolve(condition() ? true : undefined), milliseconds);
+}
+
 /** The top-level window of process `pid` on `display`, once it is mapped. */
 export function windowOf(display: string, pid: number): Promise<string> {
   return waitFor(`the window of process ${pid}`, async () => {

@@ -90,6 +90,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 async function main(): Promise<void> {
   if (!existsSync(miniBrowser))
     throw new Error(`${miniBrowser} is missing: apt-get install libwebkit2gtk-4.1-0`);
+  execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts'], { stdio: 'inherit' });
   const display = await VirtualDisplay.start(1600, 1200);
   const site = await SiteServer.start({ '/': { colour } });
   const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });

@@ -13,6 +13,10 @@ export interface SitePage {
   colour: string;
   /** Another page that a big link on this one leads to. */
   linkTo?: string;
+  /** Whether that link asks for a new window. */
+  linkInNewWindow?: boolean;
+  /** A script run in the page. */
+  script?: string;
 }
 
 export class SiteServer {
@@ -62,9 +66,10 @@ export class SiteServer {
       return;
     }
     const link = page.linkTo
-      ? `<a id="next" href="${page.linkTo}" style="display:block;position:fixed;inset:0;"></a>`
+      ? `<a href="${page.linkTo}"${page.linkInNewWindow ? ' target="_blank"' : ''} style="display:block;position:fixed;inset:0;"></a>`
       : '';
-    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}</body></html>`;
+    const script = page.script ? `<script>${page.script}</script>` : '';
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${script}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
     });

@@ -1,26 +1,28 @@
-// The browser view over HTTPS: a certificate the system does not trust never shows the site.
+// Loading the site: over HTTPS only with a certificate the system trusts, and the engine's own error
+// page where the site cannot be reached.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import { capture, geometryOf, hexColour, shareOf, until, waitFor, windowOf } from '../support/screen';
+import { capture, geometryOf, hexColour, shareOf, until, waitFor, white, windowOf } from '../support/screen';
 import { testCaTrusted, trustedServer, untrustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
 const api = 'https://127.0.0.1:9/ocgr/api/';
 
-describe('the site over HTTPS', { timeout: 120000 }, () => {
+describe('loading the site', { timeout: 120000 }, () => {
   let display: VirtualDisplay;
   const cleanups: (() => Promise<void> | void)[] = [];
 
   before(async () => (display = await VirtualDisplay.start()));
-  after(async () => {
-    for (const cleanup of cleanups.reverse()) await cleanup();
-    await display.stop();
+  // Every window opens at the same place: each test's app must be gone before the next one looks.
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
+  after(() => display.stop());
 
-  async function openApp(site: SiteServer) {
+  async function openApp(site: { url: string }) {
     const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
     const app = RunningApp.start(build, display.env());
     cleanups.push(
@@ -31,14 +33,21 @@ describe('the site over HTTPS', { timeout: 120000 }, () => {
     return { app, window };
   }
 
+  /** Waits for the engine's error page: a line of text on white, where the placeholder is plain white. */
+  function errorPage(window: string) {
+    return waitFor('the engine’s error page', async () => {
+      const shown = await capture(display.name, await geometryOf(display.name, window));
+      const share = shareOf(shown, white);
+      return share > 0.9 && share < 1 ? shown : undefined;
+    });
+  }
+
   it('does not load from a server whose certificate comes from an untrusted CA', async () => {
     const site = await SiteServer.start({ '/': { colour } }, untrustedServer());
     cleanups.push(() => site.close());
     const { app, window } = await openApp(site);
     await until('the refused handshake', () => site.tlsFailures > 0);
-    // Long enough for the engine to report the failed load and show its own error page.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const shown = await capture(display.name, await geometryOf(display.name, window));
+    const shown = await errorPage(window);
     assert.equal(shareOf(shown, hexColour(colour)), 0, 'the site must not show');
     assert.deepEqual(site.requests, []);
     assert.ok(app.running, app.output);
@@ -58,4 +67,12 @@ describe('the site over HTTPS', { timeout: 120000 }, () => {
       );
     },
   );
+
+  it('shows the engine’s error page when the site cannot be reached, and stays up', async () => {
+    const closed = await SiteServer.start({});
+    await closed.close();
+    const { app, window } = await openApp(closed);
+    await errorPage(window);
+    assert.ok(app.running, app.output);
+  });
 });

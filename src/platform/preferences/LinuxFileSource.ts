@@ -1,0 +1,42 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { preferenceFileName } from '../../settings';
+import { LocationError } from './LocationError';
+import type { PreferenceEntry, PreferenceSource } from './PreferenceSource';
+import { readPreferenceFile } from './readPreferenceFile';
+import { withoutExtension } from './withoutExtension';
+
+/** The environment variables that place the preference file. */
+export interface LinuxEnvironment {
+  readonly XDG_DATA_HOME?: string | undefined;
+  readonly HOME?: string | undefined;
+}
+
+/**
+ * The preference file on Linux: `preferenceFileName` in $XDG_DATA_HOME/<application name>, or in
+ * $HOME/.local/share/<application name>, the application name being the running executable's.
+ */
+export class LinuxFileSource implements PreferenceSource {
+  constructor(private readonly environment: LinuxEnvironment) {}
+
+  readEntries(): Promise<readonly PreferenceEntry[]> {
+    return Promise.resolve().then(() => {
+      const directory = path.join(this.baseDirectory(), this.applicationName());
+      fs.mkdirSync(directory, { recursive: true });
+      return readPreferenceFile(path.join(directory, preferenceFileName));
+    });
+  }
+
+  private baseDirectory(): string {
+    const { XDG_DATA_HOME, HOME } = this.environment;
+    if (XDG_DATA_HOME) return XDG_DATA_HOME;
+    if (HOME) return path.join(HOME, '.local', 'share');
+    throw new LocationError(
+      '"HOME" must be set (or "XDG_DATA_HOME") to find the preference file; neither is set to a path',
+    );
+  }
+
+  private applicationName(): string {
+    return withoutExtension(path.basename(fs.realpathSync('/proc/self/exe')));
+  }
+}

@@ -1,0 +1,16 @@
+/** A Win32 call that failed, with the HRESULT or GetLastError code it reported. */
+export class WindowsError extends Error {
+  override readonly name = 'WindowsError';
+  /** The code as an unsigned 32-bit number, so an HRESULT reads as it is documented (0x80070005). */
+  readonly code: number;
+
+  constructor(
+    /** The Win32 function that failed. */
+    readonly call: string,
+    code: number,
+  ) {
+    const unsigned = code >>> 0;
+    super(`${call} failed with code 0x${unsigned.toString(16).toUpperCase().padStart(8, '0')}`);
+    this.code = unsigned;
+  }
+}

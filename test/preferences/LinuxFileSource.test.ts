@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { LinuxFileSource } from '../../src/platform/preferences/LinuxFileSource';
+import type { LinuxEnvironment } from '../../src/platform/preferences/LinuxFileSource';
+import { LocationError } from '../../src/platform/preferences/LocationError';
+import { withoutExtension } from '../../src/platform/preferences/withoutExtension';
+import { applicationName, tempDirectory } from './tempDirectories';
+
+const entry = '{"shopapp.email":"a@example.com"}';
+
+function writePreferences(directory: string, content = entry): void {
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(join(directory, 'preferences.json'), content);
+}
+
+describe('the Linux preference file', () => {
+  it('lies in XDG_DATA_HOME when it is set, not under HOME', async () => {
+    const [dataHome, home] = [tempDirectory(), tempDirectory()];
+    writePreferences(join(dataHome, applicationName));
+    writePreferences(join(home, '.local', 'share', applicationName), '{"shopapp.email":"home@example.com"}');
+
+    const entries = await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries();
+    assert.deepEqual(entries, [['shopapp.email', 'a@example.com']]);
+  });
+
+  for (const [name, dataHome] of [
+    ['empty', ''],
+    ['unset', undefined],
+  ] as const) {
+    it(`lies in HOME/.local/share when XDG_DATA_HOME is ${name}`, async () => {
+      const home = tempDirectory();
+      writePreferences(join(home, '.local', 'share', applicationName));
+
+      const entries = await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries();
+      assert.deepEqual(entries, [['shopapp.email', 'a@example.com']]);
+    });
+  }
+
+  for (const environment of [{}, { XDG_DATA_HOME: '', HOME: '' }] satisfies LinuxEnvironment[]) {
+    it(`cannot be found with ${JSON.stringify(environment)}`, async () => {
+      await assert.rejects(new LinuxFileSource(environment).readEntries(), (error: Error) => {
+        assert.ok(error instanceof LocationError);
+        assert.match(error.message, /"HOME" must be set/);
+        return true;
+      });
+    });
+  }
+
+  it('has its directory made, with the missing parents, though no file is there', async () => {
+    const root = tempDirectory();
+    const dataHome = join(root, 'not', 'yet', 'there');
+    const home = join(root, 'home');
+
+    assert.deepEqual(await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries(), []);
+    assert.ok(statSync(join(dataHome, applicationName)).isDirectory());
+    assert.ok(!existsSync(home));
+  });
+
+  it('fails when the directory cannot be made', async () => {
+    const dataHome = join(tempDirectory(), 'a-file');
+    writeFileSync(dataHome, '');
+    await assert.rejects(new LinuxFileSource({ XDG_DATA_HOME: dataHome }).readEntries(), { code: 'ENOTDIR' });
+  });
+});
+
+describe('the application name', () => {
+  const names: [fileName: string, name: string][] = [
+    ['shop.bin', 'shop'],
+    ['shop', 'shop'],
+    ['shop.tar.gz', 'shop.tar'],
+    ['.shop', '.shop'],
+    ['shop.', 'shop'],
+  ];
+  for (const [fileName, name] of names) {
+    it(`of an executable named "${fileName}" is "${name}"`, () =>
+      assert.equal(withoutExtension(fileName), name));
+  }
+});

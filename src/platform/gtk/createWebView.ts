@@ -1,16 +1,9 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
-import { basename, extname, join } from 'node:path';
-import { realpathSync } from 'node:fs';
+import { join } from 'node:path';
+import { applicationName } from '../applicationName';
 import type { BrowserViewSettings } from '../NativeBrowserView';
 import { GLib, WebKit2, type WebView } from './Gi';
-
-/** The application's folder name under the per-user data and cache directories. */
-function applicationFolderName(): string {
-  const name = basename(realpathSync('/proc/self/exe'));
-  const extension = extname(name);
-  return extension ? name.slice(0, -extension.length) : name;
-}
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
@@ -30,7 +23,7 @@ export function createWebView(settings: BrowserViewSettings): WebView {
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
 
-  const folder = applicationFolderName();
+  const folder = applicationName();
   // Cookies, local storage and the cache live in the user's own directories and outlast the run.
   const dataDirectory = join(GLib.getUserDataDir(), folder, 'webkit');
   const dataManager = new WebKit2.WebsiteDataManager({

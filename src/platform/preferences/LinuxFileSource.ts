@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { preferenceFileName } from '../../settings';
+import { applicationName } from '../applicationName';
 import { LocationError } from './LocationError';
 import type { PreferenceEntry, PreferenceSource } from './PreferenceSource';
 import { readPreferenceFile } from './readPreferenceFile';
-import { withoutExtension } from './withoutExtension';
 
 /** The environment variables that place the preference file. */
 export interface LinuxEnvironment {
@@ -21,7 +21,7 @@ export class LinuxFileSource implements PreferenceSource {
 
   readEntries(): Promise<readonly PreferenceEntry[]> {
     return Promise.resolve().then(() => {
-      const directory = path.join(this.baseDirectory(), this.applicationName());
+      const directory = path.join(this.baseDirectory(), applicationName());
       fs.mkdirSync(directory, { recursive: true });
       return readPreferenceFile(path.join(directory, preferenceFileName));
     });
@@ -34,9 +34,5 @@ export class LinuxFileSource implements PreferenceSource {
     throw new LocationError(
       '"HOME" must be set (or "XDG_DATA_HOME") to find the preference file; neither is set to a path',
     );
-  }
-
-  private applicationName(): string {
-    return withoutExtension(path.basename(fs.realpathSync('/proc/self/exe')));
   }
 }

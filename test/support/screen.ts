@@ -81,8 +81,19 @@ export async function resizeWindow(
   });
 }
 
-export async function clickAt(display: string, x: number, y: number): Promise<void> {
-  await run('xdotool', ['mousemove', String(x), String(y), 'click', '1'], {
+/** Clicks mouse button `button` (1 the left one, 8 the back button) at `x`, `y` on the screen. */
+export async function clickAt(display: string, x: number, y: number, button = 1): Promise<void> {
+  await run('xdotool', ['mousemove', String(x), String(y), 'click', String(button)], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
+/**
+ * Types `keys` (xdotool's names, such as "ctrl+plus") with the pointer at `x`, `y`: with no window
+ * manager, the keyboard goes to the window under the pointer.
+ */
+export async function pressKeys(display: string, x: number, y: number, ...keys: string[]): Promise<void> {
+  await run('xdotool', ['mousemove', String(x), String(y), 'key', '--delay', '50', ...keys], {
     env: { ...process.env, DISPLAY: display },
   });
 }

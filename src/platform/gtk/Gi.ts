@@ -11,6 +11,7 @@ export interface GtkWidget extends GObjectLike {
   show(): void;
   showAll(): void;
   hide(): void;
+  grabFocus(): void;
   destroy(): void;
   setNoShowAll(value: boolean): void;
   setSizeRequest(width: number, height: number): void;

@@ -57,7 +57,12 @@ export class GtkNativeBrowserView implements NativeBrowserView {
   }
 
   show(): Promise<void> {
-    return this.enqueue(() => this.view?.show());
+    return this.enqueue(() => {
+      if (this.view === undefined) return;
+      this.view.show();
+      // The site is all the window holds: the keyboard goes to it from the start.
+      this.view.grabFocus();
+    });
   }
 
   resize(rect: ViewRectangle): Promise<void> {

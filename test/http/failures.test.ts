@@ -41,7 +41,8 @@ describe('a certificate', () => {
     const server = await start(untrustedServer());
     await bothReject(server.url('/'), (error) => {
       assert.equal((error as NodeJS.ErrnoException).code, 'UNABLE_TO_VERIFY_LEAF_SIGNATURE');
-      assert.equal(error.message, 'unable to verify the first certificate');
+      // Node 24 adds a hint about --use-system-ca, which this client already does by itself.
+      assert.match(error.message, /^unable to verify the first certificate\b/);
     });
     assert.equal(server.received.length, 0);
   });

@@ -126,10 +126,14 @@ export class NodeHttpClient {
       };
       let request: http.ClientRequest;
       if (url.protocol === 'https:') {
-        this.tlsAgent ??= new https.Agent({ keepAlive: false, maxCachedSessions: 0 });
-        // rejectUnauthorized set outright, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn it off.
-        const tlsOptions = { secureContext: systemTlsContext(), rejectUnauthorized: true };
-        request = https.request({ ...options, ...tlsOptions, agent: this.tlsAgent });
+        this.tlsAgent ??= new https.Agent({
+          keepAlive: false,
+          maxCachedSessions: 0,
+          secureContext: systemTlsContext(),
+          // Set outright, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn verification off.
+          rejectUnauthorized: true,
+        });
+        request = https.request({ ...options, agent: this.tlsAgent });
       } else {
         this.plainAgent ??= new http.Agent({ keepAlive: false });
         request = http.request({ ...options, agent: this.plainAgent });
@@ -138,8 +142,8 @@ export class NodeHttpClient {
       request.on('socket', (socket) => this.track(socket));
       request.on('response', (reply) => resolve({ request, reply }));
       request.on('error', reject);
-      // Without an agent that keeps connections alive, Node adds "Connection: close", a line the
-      // exchange must not send; with it removed, Node still closes the connection after the reply.
+      // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
+      // this client sends; with it removed, Node still closes the connection after the reply.
       request.removeHeader('Connection');
       request.end(body);
     });

@@ -1,0 +1,20 @@
+import type { HttpRequest, HttpTransport, ReplyDecoder } from '../HttpTransport';
+import { NodeHttpClient } from './NodeHttpClient';
+
+/** Node's https (and http for loopback), with a client of its own for every exchange. */
+export class NodeHttpTransport implements HttpTransport {
+  async exchange<T>(request: HttpRequest, decode: ReplyDecoder<T>): Promise<T> {
+    const client = new NodeHttpClient();
+    let result: T;
+    try {
+      result = decode(await client.send(request));
+    } catch (error) {
+      // A failed exchange gets no orderly close: whatever its client holds is destroyed, so nothing
+      // of it is left running, and the error goes on as raised.
+      client.drop();
+      throw error;
+    }
+    await client.close();
+    return result;
+  }
+}

@@ -1,5 +1,5 @@
 import { createHttpTransport } from '../platform/createHttpTransport';
-import { FormatError } from './FormatError';
+import { FormatError } from '../platform/FormatError';
 import { encodeFormFields, type FormFields } from './FormFields';
 import type { JsonObject } from './JsonObject';
 

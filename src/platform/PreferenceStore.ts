@@ -1,5 +1,5 @@
 import { preferenceKeyPrefix } from '../settings';
-import { FormatError } from './preferences/FormatError';
+import { FormatError } from './FormatError';
 import type { PreferenceEntry, PreferenceSource } from './preferences/PreferenceSource';
 import { sourceForSystem } from './preferences/sourceForSystem';
 

@@ -4,7 +4,7 @@ import fs, { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { FormatError } from '../../src/platform/preferences/FormatError';
+import { FormatError } from '../../src/platform/FormatError';
 import { LinuxFileSource } from '../../src/platform/preferences/LinuxFileSource';
 import { applicationName, tempDirectory } from './tempDirectories';
 

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import { FormatError } from './FormatError';
+import { FormatError } from '../FormatError';
 import { jsonObjectMembers } from './jsonObjectMembers';
 import type { PreferenceEntry } from './PreferenceSource';
 

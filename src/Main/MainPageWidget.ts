@@ -1,9 +1,15 @@
+import { ApiAccount } from '../api/ApiAccount';
+import { ApiFilters } from '../api/ApiFilters';
+import { AppState } from '../helpers/AppState';
+import type { FormFields } from '../helpers/FormFields';
+import type { JsonObject, JsonValue } from '../helpers/JsonObject';
 import { shopSiteUrl } from '../settings';
 import { BrowserView } from '../platform/BrowserView';
 import { component, expanded, type LayoutNode, pageFrame, safeArea, verticalStack } from '../platform/Layout';
 import type { BrowserViewSettings } from '../platform/NativeBrowserView';
 import { Page } from '../platform/Page';
 import { PageState } from '../platform/PageState';
+import { PreferenceStore } from '../platform/PreferenceStore';
 
 /** How the shop's site is opened in the browser view. */
 export const shopViewSettings: BrowserViewSettings = {
@@ -33,16 +39,59 @@ export const shopViewSettings: BrowserViewSettings = {
   scriptMessageChannels: [],
 };
 
+/** What the start-up tasks talk to: the shop API and the device's preferences. */
+export interface StartupServices {
+  /** A new filters call, for one request. */
+  filters(): Pick<ApiFilters, 'fetchFilters'>;
+  /** A new account call, for one request. */
+  account(): Pick<ApiAccount, 'login'>;
+  /** The run's preference store. */
+  preferences(): Promise<Pick<PreferenceStore, 'readString'>>;
+}
+
+const shopServices: StartupServices = {
+  filters: () => new ApiFilters(),
+  account: () => new ApiAccount(),
+  preferences: () => PreferenceStore.obtain(),
+};
+
+/** The only success: a number that equals zero (0, 0.0 and -0.0 decode alike). */
+function loginSucceeded(errorNumber: JsonValue | undefined): boolean {
+  return typeof errorNumber === 'number' && errorNumber === 0;
+}
+
+function customerRecord(value: JsonValue | undefined): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(
+      `The login reply's "customer" is ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}, not a JSON object`,
+    );
+  }
+  return value;
+}
+
 /** The app's only page: the shop's web site over the whole window. */
 export class MainPage extends Page<_MainPageState> {
+  constructor(private readonly services: StartupServices = shopServices) {
+    super();
+  }
+
   override createState(): _MainPageState {
-    return new _MainPageState();
+    return new _MainPageState(this.services);
   }
 }
 
+/**
+ * The state of MainPage and its start-up tasks. The tasks catch nothing: an error ends its task and
+ * goes to the app's report of unhandled errors, and what the task set before it stays set.
+ */
 export class _MainPageState extends PageState {
   email: string | undefined;
   password: string | undefined;
+
+  constructor(private readonly services: StartupServices) {
+    super();
+  }
 
   override firstInserted(): void {
     // Neither task is waited for: the site goes on screen whatever becomes of them.
@@ -54,7 +103,33 @@ export class _MainPageState extends PageState {
     return pageFrame(safeArea(verticalStack(expanded(component(new BrowserView(shopViewSettings))))));
   }
 
-  async fetchFilters(): Promise<void> {}
+  /** Fetches the category filters and hands them to the store. */
+  async fetchFilters(): Promise<void> {
+    const filters = await this.services.filters().fetchFilters();
+    this.lookUpStore(AppState).setFilters(filters);
+  }
 
-  async retrieveCredentials(): Promise<void> {}
+  /** Reads the stored e-mail and password and, when there is an e-mail (the empty one too), logs in. */
+  async retrieveCredentials(): Promise<void> {
+    const preferences = await this.services.preferences();
+    this.email = preferences.readString('email');
+    this.password = preferences.readString('password');
+    if (this.email !== undefined) void this.login();
+  }
+
+  /** Logs the customer in and, on success, hands the customer record to the store. */
+  async login(): Promise<void> {
+    const account = this.services.account();
+    const reply = await account.login(this.createLoginPayload());
+    if (reply === undefined)
+      throw new TypeError('The login reply is null: there is no "error_number" to read');
+    if (!loginSucceeded(reply['error_number'])) return;
+    const store = this.lookUpStore(AppState);
+    store.setAccountData(customerRecord(reply['customer']));
+  }
+
+  /** The login form from the e-mail and password as they are now; an absent one stays absent. */
+  createLoginPayload(): FormFields {
+    return { action: 'login', email: this.email, password: this.password };
+  }
 }

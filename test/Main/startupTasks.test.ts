@@ -47,7 +47,7 @@ function servicesOf(f: Fakes): StartupServices {
           const value = f.stored[key];
           if (value !== undefined && value !== null && typeof value !== 'string')
             throw new TypeError(`${key} is no text`);
-          return (value ?? undefined) as string | undefined;
+          return value ?? undefined;
         },
       });
     },

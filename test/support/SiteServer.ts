@@ -22,6 +22,8 @@ export interface SitePage {
 export class SiteServer {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
+  /** When each path was first answered, from performance.now(). */
+  readonly answeredAt = new Map<string, number>();
   /** TLS handshakes that the client broke off. */
   tlsFailures = 0;
   private readonly gates = new Map<string, Promise<void>>();
@@ -71,6 +73,7 @@ export class SiteServer {
     const script = page.script ? `<script>${page.script}</script>` : '';
     const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${script}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
+      if (!this.answeredAt.has(path)) this.answeredAt.set(path, performance.now());
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);
     });
   }

@@ -1,6 +1,6 @@
 // The built app, started as a user starts it, in a home directory of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
@@ -35,11 +35,7 @@ export class RunningApp {
   }
 
   /** Starts `node BUILD/main.js` with a fresh HOME; `env` adds to (or, with undefined, removes from) the environment. */
-  static start(
-    build: string,
-    env: NodeJS.ProcessEnv,
-    home = mkdtempSync(join(tmpdir(), 'shop-client-home-')),
-  ): RunningApp {
+  static start(build: string, env: NodeJS.ProcessEnv, home = newHome()): RunningApp {
     const environment: NodeJS.ProcessEnv = { ...process.env, HOME: home };
     delete environment['XDG_DATA_HOME'];
     delete environment['XDG_CACHE_HOME'];
@@ -86,6 +82,21 @@ export class RunningApp {
     }
     rmSync(this.home, { recursive: true, force: true });
   }
+}
+
+/**
+ * Writes a preference file where a run of `node` finds it with XDG_DATA_HOME set to `dataHome`:
+ * `entries` as its JSON object.
+ */
+export function writePreferences(dataHome: string, entries: Record<string, unknown>): void {
+  const directory = join(dataHome, 'node');
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(join(directory, 'preferences.json'), JSON.stringify(entries));
+}
+
+/** A new, empty home directory. */
+export function newHome(): string {
+  return mkdtempSync(join(tmpdir(), 'shop-client-home-'));
 }
 
 export function removeBuild(dir: string): void {

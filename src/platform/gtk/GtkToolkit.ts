@@ -57,12 +57,12 @@ export class GtkToolkit implements Toolkit, PagePresenter {
       connectBrowserView: () => this.browserView,
     };
     // The first build comes from the loop, once the caller has handed the root over and returned.
-    setTimeout(() => {
+    eventLoopTimers.start(0, () => {
       const application = root.child;
       this.stack = new PageStack(new TreePosition(application, root.insert()), services, this);
       this.stack.push(application.settings.homePage);
       this.window.showAll();
-    }, 0);
+    });
     Gtk.main();
   }
 

@@ -139,9 +139,15 @@ export class NodeHttpClient {
         request = http.request({ ...options, agent: this.plainAgent });
       }
       this.requests.add(request);
-      request.on('socket', (socket) => this.track(socket));
+      let socket: Socket | undefined;
+      request.on('socket', (s) => {
+        socket = s;
+        this.track(s);
+      });
       request.on('response', (reply) => resolve({ request, reply }));
-      request.on('error', reject);
+      // Under GTK's loop a failed socket can close before it reports its error, and the request
+      // then sees only "socket hang up"; the socket already holds the error that says what happened.
+      request.on('error', (error) => reject(socket?.errored ?? error));
       // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
       // this client sends; with it removed, Node still closes the connection after the reply.
       request.removeHeader('Connection');

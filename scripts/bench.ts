@@ -2,8 +2,9 @@
 // Xvfb, measured the same way from outside: launch until the page is on screen, and the memory
 // (PSS) of the process with all of its children once the page is shown. Prints medians and ratios.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { RunningApp, buildFor, removeBuild } from '../test/support/app';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
+import { TestServer, send } from '../test/support/TestServer';
 import { capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
@@ -15,6 +16,8 @@ const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 interface Sample {
   launchToPageMs: number;
   pssMiB: number;
+  /** performance.now() at launch. */
+  launchedAt: number;
 }
 
 function descendants(pid: number): number[] {
@@ -67,7 +70,7 @@ async function measure(
     );
     const launchToPageMs = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { launchToPageMs, pssMiB: pssMiB(running.pid) };
+    return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
   } finally {
     await running.stop();
   }
@@ -93,16 +96,30 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts'], { stdio: 'inherit' });
   const display = await VirtualDisplay.start(1600, 1200);
   const site = await SiteServer.start({ '/': { colour } });
-  const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
+  // The app also talks to a loopback shop API, as at a real start-up with a stored customer.
+  let arrivals: Record<string, number> = {};
+  const api = await TestServer.start((req, res) => {
+    arrivals[req.method!] ??= performance.now();
+    send(
+      res,
+      JSON.stringify(req.method === 'GET' ? { categories: [] } : { error_number: 0, customer: { id: 1 } }),
+    );
+  });
+  const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api.url('/ocgr/api/') });
+  const dataHome = newHome();
+  writePreferences(dataHome, { 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'demo-password' });
   const results: Record<'app' | 'MiniBrowser', Sample[]> = { app: [], MiniBrowser: [] };
+  const requests: Record<'GET' | 'POST', number[]> = { GET: [], POST: [] };
   try {
     for (let i = 0; i < runs; i++) {
-      results.app.push(
-        await measure(display, () => {
-          const app = RunningApp.start(build, display.env());
-          return { pid: app.pid, stop: () => app.stop() };
-        }),
-      );
+      arrivals = {};
+      const sample = await measure(display, () => {
+        const app = RunningApp.start(build, { ...display.env(), XDG_DATA_HOME: dataHome });
+        return { pid: app.pid, stop: () => app.stop() };
+      });
+      results.app.push(sample);
+      for (const method of ['GET', 'POST'] as const)
+        requests[method].push(arrivals[method]! - sample.launchedAt);
       results.MiniBrowser.push(
         await measure(display, () => {
           const child = spawn(miniBrowser, ['--enable-sandbox', site.url], {
@@ -115,6 +132,8 @@ async function main(): Promise<void> {
     }
   } finally {
     removeBuild(build);
+    rmSync(dataHome, { recursive: true, force: true });
+    await api.close();
     await site.close();
     await display.stop();
   }
@@ -130,6 +149,9 @@ async function main(): Promise<void> {
   console.log(`median of ${runs} runs each, page ${site.url} under Xvfb`);
   const app = row('app', results.app);
   const mini = row('MiniBrowser', results.MiniBrowser);
+  console.log(
+    `app start-up requests reach the API after: filters ${median(requests.GET).toFixed(0)} ms, login ${median(requests.POST).toFixed(0)} ms (site on screen at ${app.time.toFixed(0)} ms)`,
+  );
   console.log(
     `ratio app/MiniBrowser: time ${(app.time / mini.time).toFixed(2)}×   memory ${(app.memory / mini.memory).toFixed(2)}×`,
   );

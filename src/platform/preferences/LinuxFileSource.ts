@@ -21,10 +21,15 @@ export class LinuxFileSource implements PreferenceSource {
 
   readEntries(): Promise<readonly PreferenceEntry[]> {
     return Promise.resolve().then(() => {
-      const directory = path.join(this.baseDirectory(), applicationName());
-      fs.mkdirSync(directory, { recursive: true });
-      return readPreferenceFile(path.join(directory, preferenceFileName));
+      const file = this.location();
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      return readPreferenceFile(file);
     });
+  }
+
+  /** Where the preference file is looked for; nothing is created or read. */
+  location(): string {
+    return path.join(this.baseDirectory(), applicationName(), preferenceFileName);
   }
 
   private baseDirectory(): string {

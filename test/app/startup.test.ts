@@ -7,7 +7,16 @@ import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '..
 import { SiteServer } from '../support/SiteServer';
 import { type Received, TestServer, send } from '../support/TestServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import { capture, geometryOf, hexColour, shareOf, until, waitFor, windowOf } from '../support/screen';
+import {
+  capture,
+  closeWindow,
+  geometryOf,
+  hexColour,
+  shareOf,
+  until,
+  waitFor,
+  windowOf,
+} from '../support/screen';
 import { testCaTrusted, trustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
@@ -119,6 +128,9 @@ describe(
         assert.ok(app.running, app.output);
         assert.equal(/uncaught error: FormatError/.test(app.output), reported, app.output);
         assert.doesNotMatch(app.output, /secret/);
+        // A request still waiting does not keep the app alive once its window is closed.
+        await closeWindow(display.name, await windowOf(display.name, app.pid));
+        assert.equal(await app.exited, 0);
       });
     }
 

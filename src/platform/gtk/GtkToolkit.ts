@@ -64,6 +64,9 @@ export class GtkToolkit implements Toolkit, PagePresenter {
       this.window.showAll();
     });
     Gtk.main();
+    // The window is the app: once it has gone, nothing still under way (a request that the shop
+    // never answers, say) may keep the process alive.
+    process.exit();
   }
 
   present(entry: PageEntry): void {

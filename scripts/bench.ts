@@ -1,94 +1,17 @@
 // npm run bench: the app next to WebKitGTK's own bare MiniBrowser, on the same local page under
 // Xvfb, measured the same way from outside: launch until the page is on screen, and the memory
 // (PSS) of the process with all of its children once the page is shown. Prints medians and ratios.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
 import { TestServer, send } from '../test/support/TestServer';
-import { capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
+import { type Sample, measure, median, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';
 const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-
-interface Sample {
-  launchToPageMs: number;
-  pssMiB: number;
-  /** performance.now() at launch. */
-  launchedAt: number;
-}
-
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const parent = /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${name}/status`, 'utf8'))?.[1];
-      if (parent) parents.set(Number(name), Number(parent));
-    } catch {
-      // ended while we looked
-    }
-  }
-  const found = [pid];
-  for (let i = 0; i < found.length; i++) {
-    for (const [child, parent] of parents) if (parent === found[i]) found.push(child);
-  }
-  return found;
-}
-
-function pssMiB(pid: number): number {
-  let kib = 0;
-  for (const each of descendants(pid)) {
-    try {
-      kib += Number(/^Pss:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${each}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // ended while we looked
-    }
-  }
-  return kib / 1024;
-}
-
-/** Time from launch until the middle of the window shows the page, then the memory a second later. */
-async function measure(
-  display: VirtualDisplay,
-  launch: () => { pid: number; stop: () => Promise<void> },
-): Promise<Sample> {
-  const started = performance.now();
-  const running = launch();
-  try {
-    const window = await windowOf(display.name, running.pid);
-    await waitFor(
-      'the page',
-      async () => {
-        const g = await geometryOf(display.name, window);
-        const middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
-        return shareOf(await capture(display.name, middle), hexColour(colour)) === 1 ? true : undefined;
-      },
-      30000,
-    );
-    const launchToPageMs = performance.now() - started;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
-  } finally {
-    await running.stop();
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 async function main(): Promise<void> {
   if (!existsSync(miniBrowser))
@@ -113,7 +36,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       arrivals = {};
-      const sample = await measure(display, () => {
+      const sample = await measure(display, colour, () => {
         const app = RunningApp.start(build, { ...display.env(), XDG_DATA_HOME: dataHome });
         return { pid: app.pid, stop: () => app.stop() };
       });
@@ -121,7 +44,7 @@ async function main(): Promise<void> {
       for (const method of ['GET', 'POST'] as const)
         requests[method].push(arrivals[method]! - sample.launchedAt);
       results.MiniBrowser.push(
-        await measure(display, () => {
+        await measure(display, colour, () => {
           const child = spawn(miniBrowser, ['--enable-sandbox', site.url], {
             env: display.env(),
             stdio: 'ignore',

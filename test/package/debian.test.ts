@@ -1,0 +1,123 @@
+// The Debian package, as a user gets it: built for loopback test servers, installed with apt-get,
+// started by its command, and removed again. It changes the machine, so it runs only in CI (or
+// when SHOP_CLIENT_PACKAGE_TEST=1 asks for it), as root.
+import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { packageName } from '../../scripts/package';
+import { SiteServer } from '../support/SiteServer';
+import { TestServer, send } from '../support/TestServer';
+import { VirtualDisplay } from '../support/VirtualDisplay';
+import {
+  capture,
+  closeWindow,
+  geometryOf,
+  hexColour,
+  shareOf,
+  until,
+  waitFor,
+  windowOf,
+} from '../support/screen';
+
+const run = promisify(execFile);
+const root = resolve(__dirname, '..', '..');
+const colour = '#2a7ab0';
+const wanted = process.env['CI'] === 'true' || process.env['SHOP_CLIENT_PACKAGE_TEST'] === '1';
+const skip = !wanted
+  ? 'it installs a package: runs in CI, or with SHOP_CLIENT_PACKAGE_TEST=1'
+  : process.getuid?.() !== 0 && 'installing a package needs root';
+
+describe('the Debian package', { skip, timeout: 900000 }, () => {
+  let display: VirtualDisplay;
+  let site: SiteServer;
+  let api: TestServer;
+  let out: string;
+  let home: string;
+
+  before(async () => {
+    display = await VirtualDisplay.start();
+    site = await SiteServer.start({ '/': { colour } });
+    api = await TestServer.start((req, res) =>
+      send(
+        res,
+        JSON.stringify(req.method === 'GET' ? { categories: [] } : { error_number: 0, customer: { id: 1 } }),
+      ),
+    );
+    out = mkdtempSync(join(tmpdir(), 'shop-client-deb-'));
+    home = mkdtempSync(join(tmpdir(), 'shop-client-home-'));
+  });
+
+  after(async () => {
+    await run('apt-get', ['purge', '-y', '-q', packageName]).catch(() => undefined);
+    await api.close();
+    await site.close();
+    await display.stop();
+    rmSync(out, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('installs, runs the site on its own runtime under its own name, and removes cleanly', async () => {
+    await run(process.execPath, [require.resolve('tsx/cli'), 'scripts/package.ts', '--out', out], {
+      cwd: root,
+      env: { ...process.env, SHOP_SITE_URL: site.url, SHOP_API_URL: api.url('/ocgr/api/') },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const deb = join(
+      out,
+      readdirSync(out).find((name) => name.endsWith('_amd64.deb'))!,
+    );
+    await run('apt-get', ['install', '-y', '-q', deb], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = (await run('dpkg', ['-L', packageName])).stdout.trim().split('\n');
+    assert.ok(installed.includes(`/usr/share/applications/${packageName}.desktop`));
+
+    // The preference file goes where the installed app looks: its data folder carries its name.
+    const preferences = join(home, '.local', 'share', packageName, 'preferences.json');
+    mkdirSync(join(preferences, '..'), { recursive: true });
+    writeFileSync(
+      preferences,
+      JSON.stringify({ 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'pw' }),
+    );
+
+    const app = spawn(packageName, [], { env: { ...display.env(), HOME: home }, stdio: 'ignore' });
+    const exited = new Promise<number | null>((resolve) => app.once('exit', resolve));
+    const window = await windowOf(display.name, app.pid!);
+    await waitFor('the site', async () =>
+      shareOf(await capture(display.name, await geometryOf(display.name, window)), hexColour(colour)) === 1
+        ? true
+        : undefined,
+    );
+    await until('the login', () => api.received.some((r) => r.method === 'POST'));
+    assert.equal(
+      api.received.find((r) => r.method === 'POST')!.body.toString(),
+      'action=login&email=demo%40shop.test&password=pw',
+    );
+
+    const executable = readlinkSync(`/proc/${app.pid}/exe`);
+    assert.equal(executable, `/usr/lib/${packageName}/${packageName}`);
+    assert.match((await run(executable, ['--version'])).stdout, /^v24\./);
+
+    await closeWindow(display.name, window);
+    assert.equal(await exited, 0);
+
+    await run('apt-get', ['purge', '-y', '-q', packageName]);
+    const left = installed.filter((path) => existsSync(path) && !statSync(path).isDirectory());
+    assert.deepEqual(left, []);
+    assert.equal(existsSync(`/usr/lib/${packageName}`), false);
+    assert.ok(existsSync(preferences), 'the user’s own files stay');
+  });
+});

@@ -5,16 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import {
-  capture,
-  clickAt,
-  geometryOf,
-  hexColour,
-  pressKeys,
-  shareOf,
-  waitFor,
-  windowOf,
-} from '../support/screen';
+import { clickAt, pressKeys, windowOf, windowShows } from '../support/screen';
 
 const colours = { home: '#2a7ab0', next: '#b0502a', zoomed: '#3a9a40', other: '#8a40a0' };
 
@@ -48,16 +39,8 @@ describe('the site’s window', { timeout: 120000 }, () => {
     removeBuild(build);
   });
 
-  function showing(name: keyof typeof colours): Promise<true> {
-    return waitFor(`the ${name} page`, async () =>
-      shareOf(
-        await capture(display.name, await geometryOf(display.name, window)),
-        hexColour(colours[name]),
-      ) === 1
-        ? true
-        : undefined,
-    );
-  }
+  const showing = (name: keyof typeof colours) =>
+    windowShows(display.name, window, colours[name], `the ${name} page`);
 
   it('zooms in and out with Ctrl and plus, minus and zero', async () => {
     await showing('home');

@@ -5,7 +5,17 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import { capture, geometryOf, hexColour, shareOf, until, waitFor, white, windowOf } from '../support/screen';
+import {
+  capture,
+  geometryOf,
+  hexColour,
+  shareOf,
+  until,
+  waitFor,
+  white,
+  windowOf,
+  windowShows,
+} from '../support/screen';
 import { testCaTrusted, trustedServer, untrustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
@@ -60,11 +70,7 @@ describe('loading the site', { timeout: 120000 }, () => {
       const site = await SiteServer.start({ '/': { colour } }, trustedServer());
       cleanups.push(() => site.close());
       const { window } = await openApp(site);
-      await waitFor('the site', async () =>
-        shareOf(await capture(display.name, await geometryOf(display.name, window)), hexColour(colour)) === 1
-          ? true
-          : undefined,
-      );
+      await windowShows(display.name, window, colour, 'the site');
     },
   );
 

@@ -7,16 +7,7 @@ import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '..
 import { SiteServer } from '../support/SiteServer';
 import { type Received, TestServer, send } from '../support/TestServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import {
-  capture,
-  closeWindow,
-  geometryOf,
-  hexColour,
-  shareOf,
-  until,
-  waitFor,
-  windowOf,
-} from '../support/screen';
+import { closeWindow, until, windowOf, windowShows } from '../support/screen';
 import { testCaTrusted, trustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
@@ -72,11 +63,7 @@ describe(
         () => app.stop(),
       );
       const window = await windowOf(display.name, app.pid);
-      await waitFor('the site', async () =>
-        shareOf(await capture(display.name, await geometryOf(display.name, window)), hexColour(colour)) === 1
-          ? true
-          : undefined,
-      );
+      await windowShows(display.name, window, colour, 'the site');
       return app;
     }
 

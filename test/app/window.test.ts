@@ -5,18 +5,18 @@ import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
 import {
-  type Geometry,
   capture,
   clickAt,
   closeWindow,
+  type Colour,
   geometryOf,
   hexColour,
   resizeWindow,
   shareOf,
   until,
-  waitFor,
   white,
   windowOf,
+  windowShows,
 } from '../support/screen';
 
 const home = hexColour('#2a7ab0');
@@ -45,17 +45,8 @@ describe('the window', { timeout: 120000 }, () => {
     removeBuild(build);
   });
 
-  /** Waits until `colour` covers the whole window, and returns the window's geometry then. */
-  async function covered(
-    window: string,
-    colour: readonly [number, number, number],
-    what: string,
-  ): Promise<Geometry> {
-    return waitFor(what, async () => {
-      const geometry = await geometryOf(display.name, window);
-      return shareOf(await capture(display.name, geometry), colour) === 1 ? geometry : undefined;
-    });
-  }
+  const covered = (window: string, colour: Colour, what: string) =>
+    windowShows(display.name, window, colour, what);
 
   it('is white until the first page has loaded, then shows the site, follows resizes and links, and closes cleanly', async () => {
     const releaseHome = site.hold('/');

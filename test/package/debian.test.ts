@@ -21,16 +21,7 @@ import { packageName } from '../../scripts/package';
 import { SiteServer } from '../support/SiteServer';
 import { TestServer, send } from '../support/TestServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import {
-  capture,
-  closeWindow,
-  geometryOf,
-  hexColour,
-  shareOf,
-  until,
-  waitFor,
-  windowOf,
-} from '../support/screen';
+import { closeWindow, until, windowOf, windowShows } from '../support/screen';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..', '..');
@@ -96,11 +87,7 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
     const app = spawn(packageName, [], { env: { ...display.env(), HOME: home }, stdio: 'ignore' });
     const exited = new Promise<number | null>((resolve) => app.once('exit', resolve));
     const window = await windowOf(display.name, app.pid!);
-    await waitFor('the site', async () =>
-      shareOf(await capture(display.name, await geometryOf(display.name, window)), hexColour(colour)) === 1
-        ? true
-        : undefined,
-    );
+    await windowShows(display.name, window, colour, 'the site');
     await until('the login', () => api.received.some((r) => r.method === 'POST'));
     assert.equal(
       api.received.find((r) => r.method === 'POST')!.body.toString(),

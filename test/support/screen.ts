@@ -146,3 +146,17 @@ export function shareOf(image: Capture, colour: Colour): number {
   }
   return total === 0 ? 0 : matches / total;
 }
+
+/** Waits until `colour` covers the whole of `window`; resolves with the window's geometry then. */
+export function windowShows(
+  display: string,
+  window: string,
+  colour: Colour | string,
+  what = 'the page',
+): Promise<Geometry> {
+  const wanted = typeof colour === 'string' ? hexColour(colour) : colour;
+  return waitFor(what, async () => {
+    const geometry = await geometryOf(display, window);
+    return shareOf(await capture(display, geometry), wanted) === 1 ? geometry : undefined;
+  });
+}

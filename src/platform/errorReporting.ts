@@ -6,13 +6,13 @@ let write = (line: string): void => {
 };
 
 /**
- * Reports an error that reached nobody. Only the error's own name, message and stack are printed,
+ * Reports an error that reached nobody, in one line. Only the error's name and message are printed,
  * never its other fields: a failed request's error may hold the request it came from.
  */
 export function reportError(error: unknown): void {
   const text =
     error instanceof Error
-      ? (error.stack ?? `${error.name}: ${error.message}`)
+      ? `${error.name}: ${error.message}`.replace(/\s*\n\s*/g, ' ')
       : `a value that is not an Error was thrown (${typeof error})`;
   write(`shop-client: uncaught error: ${text}`);
 }

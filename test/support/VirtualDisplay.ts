@@ -26,6 +26,10 @@ export class VirtualDisplay {
         if (text.includes('\n')) resolve(new VirtualDisplay(server, `:${text.trim()}`));
       });
       server.once('error', reject);
+      // A test file that ends without its teardown (a time-out, say) must not leave the server behind.
+      const stopAtExit = (): void => void server.kill('SIGTERM');
+      process.once('exit', stopAtExit);
+      server.once('exit', () => process.off('exit', stopAtExit));
       server.once('exit', (code) => reject(new Error(`Xvfb ended with code ${code}: ${errors}`)));
     });
   }

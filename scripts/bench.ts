@@ -1,7 +1,8 @@
 // npm run bench: the app next to WebKitGTK's own bare MiniBrowser, on the same local page under
 // Xvfb, measured the same way from outside: launch until the page is on screen, and the memory
 // (PSS) of the process with all of its children once the page is shown. Prints medians and ratios.
-import { execFileSync, spawn } from 'node:child_process';
+import { buildApp } from './build';
+import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
 import { TestServer, send } from '../test/support/TestServer';
@@ -16,7 +17,7 @@ const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 async function main(): Promise<void> {
   if (!existsSync(miniBrowser))
     throw new Error(`${miniBrowser} is missing: apt-get install libwebkit2gtk-4.1-0`);
-  execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts'], { stdio: 'inherit' });
+  buildApp();
   const display = await VirtualDisplay.start(1600, 1200);
   const site = await SiteServer.start({ '/': { colour } });
   // The app also talks to a loopback shop API, as at a real start-up with a stored customer.

@@ -2,27 +2,34 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { shopSettingsFromEnvironment, writeSettingsModule } from './shopSettings';
+import {
+  type ShopSettings,
+  demoShop,
+  shopSettingsFromEnvironment,
+  writeSettingsModule,
+} from './shopSettings';
 
-const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
-const outDir = resolve(values.out ?? 'dist');
 const root = resolve(__dirname, '..');
 
-let shop;
-try {
-  shop = shopSettingsFromEnvironment(process.env);
-} catch (error) {
-  console.error(`build: ${(error as Error).message}`);
-  process.exit(1);
+/** Compiles the app into `outDir` for `shop`. */
+export function buildApp(shop: ShopSettings = demoShop, outDir = resolve(root, 'dist')): void {
+  execFileSync(
+    process.execPath,
+    [require.resolve('typescript/bin/tsc'), '-p', 'tsconfig.build.json', '--outDir', outDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  writeSettingsModule(outDir, shop);
+  console.log(`build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl})`);
 }
 
-execFileSync(
-  process.execPath,
-  [require.resolve('typescript/bin/tsc'), '-p', 'tsconfig.build.json', '--outDir', outDir],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-writeSettingsModule(outDir, shop);
-console.log(`build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl})`);
+if (require.main === module) {
+  const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
+  let shop;
+  try {
+    shop = shopSettingsFromEnvironment(process.env);
+  } catch (error) {
+    console.error(`build: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  buildApp(shop, resolve(values.out ?? 'dist'));
+}

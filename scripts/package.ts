@@ -2,6 +2,7 @@
 // and SHOP_API_URL (the demo shop without them), carrying its own Node runtime of the 24 line with
 // node-gtk compiled against it. Downloads go through npm, which checks them against the registry's
 // integrity record; the runtime is checked against the integrity pinned here as well.
+import { buildApp } from './build';
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
@@ -146,9 +147,7 @@ export function buildPackage(outDir: string): string {
   rmSync(stage, { recursive: true, force: true });
   const lib = join(stage, 'usr', 'lib', packageName);
   const app = join(lib, 'app');
-  run(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts', '--out', app], {
-    env: { ...process.env, SHOP_SITE_URL: shop.shopSiteUrl, SHOP_API_URL: shop.shopApiUrl },
-  });
+  buildApp(shop, app);
   copyNodeGtk(binding, abi, join(app, 'node_modules'));
   // A copy, not a link: the process's executable must carry the app's name.
   copyFileSync(join(runtimeDir, 'bin', 'node'), join(lib, packageName));

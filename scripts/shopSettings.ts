@@ -1,6 +1,7 @@
 // The shop addresses a build is made for, and the generated settings module that carries them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isLoopbackHost } from '../src/platform/isLoopbackHost';
 import * as defaults from '../src/settings';
 
 export interface ShopSettings {
@@ -10,12 +11,6 @@ export interface ShopSettings {
 
 /** The bundled demo shop: site and API on one loopback server. */
 export const demoShop: ShopSettings = { shopSiteUrl: defaults.shopSiteUrl, shopApiUrl: defaults.shopApiUrl };
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function isLoopback(url: URL): boolean {
-  return loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
-}
 
 function parse(name: string, text: string): URL {
   try {
@@ -27,7 +22,7 @@ function parse(name: string, text: string): URL {
 
 function requireSecure(name: string, url: URL): void {
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && isLoopback(url)) return;
+  if (url.protocol === 'http:' && isLoopbackHost(url)) return;
   throw new Error(`${name} must be an https address (plain http is accepted only for a loopback host)`);
 }
 

@@ -1,7 +1,8 @@
 // npm start: builds the app for the demo shop, starts the demo shop on loopback, and runs the app
 // until its window is closed. So that a new user sees the automatic login happen, it stores the
 // demo customer's e-mail and password where the app reads them, unless a preference file is there.
-import { execFileSync, spawn } from 'node:child_process';
+import { buildApp } from './build';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoCustomer } from '../demo/DemoApi';
@@ -30,11 +31,7 @@ function storeDemoCustomer(): void {
 }
 
 async function start(): Promise<void> {
-  execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, SHOP_SITE_URL: '', SHOP_API_URL: '' },
-  });
+  buildApp(demoShop);
   const site = new URL(demoShop.shopSiteUrl);
   let server;
   try {

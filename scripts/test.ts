@@ -4,7 +4,8 @@
 // As root the run goes into a private mount namespace in which the system CA bundle is a copy with
 // the test CA added: both the app's HTTP client and WebKit then trust the test servers, and the
 // machine itself is left unchanged.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { buildApp } from './build';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -27,10 +28,8 @@ function bundleWithTestCa(): string {
   return copy;
 }
 
-execFileSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/build.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The window tests copy this build and give each copy the shop it needs.
+buildApp();
 
 const files = process.argv.length > 2 ? process.argv.slice(2) : testFiles(join(root, 'test')).sort();
 const node = [

@@ -1,7 +1,8 @@
 // Measuring a window from outside, for the benchmarks: launch until the page is on screen, and the
 // memory (PSS) of the process with all of its children.
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { processTree } from '../test/support/processes';
 import { capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
 import type { VirtualDisplay } from '../test/support/VirtualDisplay';
 
@@ -12,27 +13,9 @@ export interface Sample {
   launchedAt: number;
 }
 
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const parent = /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${name}/status`, 'utf8'))?.[1];
-      if (parent) parents.set(Number(name), Number(parent));
-    } catch {
-      // ended while we looked
-    }
-  }
-  const found = [pid];
-  for (let i = 0; i < found.length; i++) {
-    for (const [child, parent] of parents) if (parent === found[i]) found.push(child);
-  }
-  return found;
-}
-
 function pssMiB(pid: number): number {
   let kib = 0;
-  for (const each of descendants(pid)) {
+  for (const each of processTree(pid)) {
     try {
       kib += Number(/^Pss:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${each}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
     } catch {

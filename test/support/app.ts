@@ -1,9 +1,10 @@
 // The built app, started as a user starts it, in a home directory of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
+import { childrenOf } from './processes';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -60,18 +61,7 @@ export class RunningApp {
 
   /** The processes the app started (WebKit's web and network processes among them). */
   children(): number[] {
-    return readdirSync('/proc')
-      .filter((name) => /^\d+$/.test(name))
-      .filter((pid) => {
-        try {
-          return (
-            /^PPid:\s+(\d+)$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] === String(this.pid)
-          );
-        } catch {
-          return false; // gone while we looked
-        }
-      })
-      .map(Number);
+    return childrenOf(this.pid);
   }
 
   /** Ends the app if it is still running, and removes its home. */

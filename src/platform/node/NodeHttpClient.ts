@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import type { HttpRequest } from '../HttpTransport';
+import { isLoopbackHost } from '../isLoopbackHost';
 import { RedirectError } from '../RedirectError';
 import { UnsupportedUrlError } from '../UnsupportedUrlError';
 import { systemTlsContext } from './systemTlsContext';
@@ -17,15 +18,10 @@ const followed: Record<Method, ReadonlySet<number>> = {
   POST: new Set([303]),
 };
 const userAgent = `shop-client (Node.js ${process.versions.node})`;
-const loopbackHosts = new Set(['localhost', '[::1]']);
 
 interface Exchange {
   readonly request: http.ClientRequest;
   readonly reply: http.IncomingMessage;
-}
-
-function isLoopback(url: URL): boolean {
-  return loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
 }
 
 /** The address without user name or password, for messages. */
@@ -34,7 +30,7 @@ function shown(url: URL): string {
 }
 
 function supported(url: URL): URL {
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url))) return url;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url))) return url;
   throw new UnsupportedUrlError(
     `refused to open ${shown(url)}: only https is used, and plain http for a loopback host`,
   );

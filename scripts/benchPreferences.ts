@@ -3,9 +3,10 @@
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, parse } from 'node:path';
-import { PreferenceStore } from '../src/platform/PreferenceStore';
+import { PreferenceStore } from '../src/platform/preferences/PreferenceStore';
 import { jsonObjectMembers } from '../src/platform/preferences/jsonObjectMembers';
-import { LinuxFileSource } from '../src/platform/preferences/LinuxFileSource';
+import { LinuxFileSource } from '../src/platform/preferences/linux/LinuxFileSource';
+import { preferenceFileName } from '../src/settings';
 
 const dataHome = mkdtempSync(join(tmpdir(), 'shop-client-bench-'));
 const directory = join(dataHome, parse(realpathSync('/proc/self/exe')).name);
@@ -19,7 +20,7 @@ function timePerRun(runs: number, run: () => unknown): number {
 }
 
 async function timePerLoad(runs: number): Promise<number> {
-  const source = new LinuxFileSource({ XDG_DATA_HOME: dataHome });
+  const source = new LinuxFileSource({ XDG_DATA_HOME: dataHome }, preferenceFileName);
   const start = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) await PreferenceStore.loader(() => Promise.resolve(source))();
   return Number(process.hrtime.bigint() - start) / runs / 1e3;
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   global.gc?.();
   const before = process.memoryUsage().heapUsed;
   const store = await PreferenceStore.loader(() =>
-    Promise.resolve(new LinuxFileSource({ XDG_DATA_HOME: dataHome })),
+    Promise.resolve(new LinuxFileSource({ XDG_DATA_HOME: dataHome }, preferenceFileName)),
   )();
   global.gc?.();
   const held = process.memoryUsage().heapUsed - before;

@@ -1,7 +1,7 @@
 // The shop addresses a build is made for, and the generated settings module that carries them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isLoopbackHost } from '../src/platform/isLoopbackHost';
+import { isLoopbackHost } from '../src/platform/http/isLoopbackHost';
 import * as defaults from '../src/settings';
 
 export interface ShopSettings {

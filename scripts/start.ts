@@ -7,15 +7,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoCustomer } from '../demo/DemoApi';
 import { startDemoShop } from '../demo/DemoShop';
-import { preferenceKeyPrefix } from '../src/settings';
-import { LinuxFileSource } from '../src/platform/preferences/LinuxFileSource';
+import { preferenceFileName, preferenceKeyPrefix } from '../src/settings';
+import { LinuxFileSource } from '../src/platform/preferences/linux/LinuxFileSource';
 import { demoShop } from './shopSettings';
 
 const root = resolve(__dirname, '..');
 
 /** Stores the demo customer for the app (run by this same Node, so under the same name); leaves a file that is there. */
 function storeDemoCustomer(): void {
-  const file = new LinuxFileSource(process.env).location();
+  const file = new LinuxFileSource(process.env, preferenceFileName).location();
   const entries = {
     [`${preferenceKeyPrefix}email`]: demoCustomer.email,
     [`${preferenceKeyPrefix}password`]: demoCustomer.password,

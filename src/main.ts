@@ -1,14 +1,30 @@
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
-import { ApplicationRoot } from './platform/ApplicationRoot';
-import { installUncaughtErrorHandler } from './platform/errorReporting';
-import { GtkToolkit } from './platform/gtk/GtkToolkit';
-import { NoDisplayError } from './platform/NoDisplayError';
-import { StoreHolder } from './platform/StoreHolder';
-import type { Toolkit } from './platform/Toolkit';
+import { preferenceFileName, preferenceKeyPrefix } from './settings';
+import {
+  nodeImplementations,
+  type PlatformImplementations,
+  installImplementations,
+} from './platform/services';
+import { ApplicationRoot } from './platform/ui/ApplicationRoot';
+import { installUncaughtErrorHandler } from './platform/ui/errorReporting';
+import { NoDisplayError } from './platform/ui/errors';
+import { eventLoopTimers } from './platform/ui/eventLoopTimers';
+import { StoreHolder } from './platform/ui/StoreHolder';
+import type * as GtkHalf from './platform/gtk/GtkToolkit';
+import type { Toolkit } from './platform/ui/Toolkit';
 
-/** Builds the root (store holder above the application root, whose home page is MainPage) and hands it over. */
-export function main(toolkit: Toolkit): void {
+/** The implementations this build runs on: Node's, with the build's own preference file and keys. */
+export function buildImplementations(): PlatformImplementations {
+  return { ...nodeImplementations(preferenceFileName), preferenceKeyPrefix };
+}
+
+/**
+ * Hands the platform its implementations, builds the root (store holder above the application
+ * root, whose home page is MainPage) and hands it to `toolkit`.
+ */
+export function main(toolkit: Toolkit, implementations: PlatformImplementations): void {
+  installImplementations(implementations);
   // The store is made at its first lookup, not here; where in the tree that happens does not matter to it.
   const createStore = (): AppState => new AppState();
   const root = new ApplicationRoot({
@@ -20,17 +36,21 @@ export function main(toolkit: Toolkit): void {
   toolkit.run(new StoreHolder(AppState, createStore, root));
 }
 
-function openToolkit(): Toolkit {
+if (require.main === module) {
+  // The GTK half is loaded only when the app runs, never when main() is imported.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { GtkToolkit } = require('./platform/gtk/GtkToolkit') as typeof GtkHalf;
+  installUncaughtErrorHandler();
+  let toolkit: Toolkit;
   try {
-    return GtkToolkit.open();
+    toolkit = GtkToolkit.open(eventLoopTimers);
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;
     console.error(error.message);
     process.exit(1);
   }
-}
-
-if (require.main === module) {
-  installUncaughtErrorHandler();
-  main(openToolkit());
+  main(toolkit, buildImplementations());
+  // The window is the app: once it has gone, nothing still under way (a request that the shop
+  // never answers, say) may keep the process alive.
+  process.exit();
 }

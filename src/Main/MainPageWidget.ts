@@ -4,12 +4,13 @@ import { AppState } from '../helpers/AppState';
 import type { FormFields } from '../helpers/FormFields';
 import type { JsonObject, JsonValue } from '../helpers/JsonObject';
 import { shopSiteUrl } from '../settings';
-import { BrowserView } from '../platform/BrowserView';
-import { component, expanded, type LayoutNode, pageFrame, safeArea, verticalStack } from '../platform/Layout';
-import type { BrowserViewSettings } from '../platform/NativeBrowserView';
-import { Page } from '../platform/Page';
-import { PageState } from '../platform/PageState';
-import { PreferenceStore } from '../platform/PreferenceStore';
+import { PreferenceStore } from '../platform/preferences/PreferenceStore';
+import { BrowserView } from '../platform/ui/BrowserView';
+import { component, expanded, pageFrame, safeArea, verticalStack } from '../platform/ui/Layout';
+import type { BrowserViewSettings } from '../platform/ui/NativeBrowserView';
+import { Page } from '../platform/ui/Page';
+import { PageState } from '../platform/ui/PageState';
+import type { LayoutNode } from '../platform/ui/types';
 
 /** How the shop's site is opened in the browser view. */
 export const shopViewSettings: BrowserViewSettings = {

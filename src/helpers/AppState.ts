@@ -1,4 +1,4 @@
-import { Observable } from '../platform/Observable';
+import { Observable } from '../platform/ui/Observable';
 import type { JsonObject } from './JsonObject';
 
 /**

@@ -1,5 +1,5 @@
 // Form fields and their application/x-www-form-urlencoded encoding.
-import { FormatError } from '../platform/FormatError';
+import { FormatError } from '../platform/text/errors';
 
 /** One value of a form field: a text, or any other scalar that travels in its ordinary text form. */
 export type FormScalar = string | number | boolean;

@@ -1,5 +1,5 @@
-import { createHttpTransport } from '../platform/createHttpTransport';
-import { FormatError } from '../platform/FormatError';
+import { implementations } from '../platform/services';
+import { FormatError } from '../platform/text/errors';
 import { encodeFormFields, type FormFields } from './FormFields';
 import type { JsonObject } from './JsonObject';
 
@@ -52,10 +52,9 @@ export class GenericRequest {
 
   /** GETs `url` and resolves with the reply's JSON object, or undefined for the JSON literal null. */
   async httpGet(): Promise<JsonObject | undefined> {
-    return createHttpTransport().exchange(
-      { method: 'GET', url: this.url, headers: {}, body: undefined },
-      decodeReply,
-    );
+    return implementations()
+      .httpTransport()
+      .exchange({ method: 'GET', url: this.url, headers: {}, body: undefined }, decodeReply);
   }
 
   /** POSTs `payload` form-encoded to `url` and resolves like `httpGet`. */
@@ -66,6 +65,8 @@ export class GenericRequest {
       'Content-Type': 'application/x-www-form-urlencoded',
       'Content-Length': String(body.byteLength),
     };
-    return createHttpTransport().exchange({ method: 'POST', url: this.url, headers, body }, decodeReply);
+    return implementations()
+      .httpTransport()
+      .exchange({ method: 'POST', url: this.url, headers, body }, decodeReply);
   }
 }

@@ -2,18 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
 import { MainPage, _MainPageState } from '../../src/Main/MainPageWidget';
-import { main } from '../../src/main';
-import { ApplicationRoot } from '../../src/platform/ApplicationRoot';
-import type { Observable } from '../../src/platform/Observable';
-import { PageStack } from '../../src/platform/PageStack';
-import { StoreHolder } from '../../src/platform/StoreHolder';
-import { TreePosition } from '../../src/platform/TreePosition';
+import { buildImplementations, main } from '../../src/main';
+import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
+import type { Observable } from '../../src/platform/ui/Observable';
+import { PageStack } from '../../src/platform/ui/PageStack';
+import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { TreePosition } from '../../src/platform/ui/TreePosition';
 import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
 
 describe('the root', () => {
   it('is a store holder of AppState above an application root whose only page is MainPage', () => {
     let handed: StoreHolder<Observable> | undefined;
-    main({ run: (root) => void (handed = root) });
+    main({ run: (root) => void (handed = root) }, buildImplementations());
     assert.ok(handed instanceof StoreHolder);
     assert.equal(handed.storeType, AppState);
     assert.equal(handed.created, false);

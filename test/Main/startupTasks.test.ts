@@ -4,10 +4,10 @@ import type { FormFields } from '../../src/helpers/FormFields';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { AppState } from '../../src/helpers/AppState';
 import { MainPage, type StartupServices, type _MainPageState } from '../../src/Main/MainPageWidget';
-import { ApplicationRoot } from '../../src/platform/ApplicationRoot';
-import { PageStack } from '../../src/platform/PageStack';
-import { StoreHolder } from '../../src/platform/StoreHolder';
-import { TreePosition } from '../../src/platform/TreePosition';
+import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
+import { PageStack } from '../../src/platform/ui/PageStack';
+import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { TreePosition } from '../../src/platform/ui/TreePosition';
 import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
 
 /** A reply that the test settles when it likes. */

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { UnsupportedUrlError } from '../../src/platform/UnsupportedUrlError';
+import { UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
 import { testCaTrusted, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import { FormatError } from '../../src/platform/FormatError';
+import { FormatError } from '../../src/platform/text/errors';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { ClientSockets } from '../support/ClientSockets';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
-import { PageStack } from '../../src/platform/PageStack';
-import type { Rectangle } from '../../src/platform/Rectangle';
-import type { RectangleReporter } from '../../src/platform/RectangleReporter';
-import { TreePosition } from '../../src/platform/TreePosition';
+import { PageStack } from '../../src/platform/ui/PageStack';
+import type { Rectangle } from '../../src/platform/ui/types';
+import type { RectangleReporter } from '../../src/platform/ui/RectangleReporter';
+import { TreePosition } from '../../src/platform/ui/TreePosition';
 import { FakeNativeBrowserView, ManualTimers, fakeServices, nullPresenter } from '../support/fakes';
 import { BrowserPage, PlainPage, findReporter } from '../support/pages';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { reportError, setErrorReportWriter } from '../../src/platform/errorReporting';
+import { reportError, setErrorReportWriter } from '../../src/platform/ui/errorReporting';
 
 function reported(error: unknown): string[] {
   const lines: string[] = [];

@@ -1,5 +1,5 @@
-import type { Win32 } from '../../src/platform/preferences/Win32';
-import type { WindowsError } from '../../src/platform/preferences/WindowsError';
+import type { Win32 } from '../../src/platform/preferences/windows/Win32';
+import type { WindowsError } from '../../src/platform/preferences/errors';
 
 /** What the fake Windows machine answers; an error stands for a failing call. */
 export interface FakeMachine {

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { LinuxFileSource } from '../../src/platform/preferences/LinuxFileSource';
-import type { LinuxEnvironment } from '../../src/platform/preferences/LinuxFileSource';
-import { LocationError } from '../../src/platform/preferences/LocationError';
+import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
+import type { LinuxEnvironment } from '../../src/platform/preferences/linux/LinuxFileSource';
+import { LocationError } from '../../src/platform/preferences/errors';
 import { withoutExtension } from '../../src/platform/preferences/withoutExtension';
 import { applicationName, tempDirectory } from './tempDirectories';
+import { preferenceFileName } from '../../src/settings';
 
 const entry = '{"shopapp.email":"a@example.com"}';
 
@@ -21,7 +22,10 @@ describe('the Linux preference file', () => {
     writePreferences(join(dataHome, applicationName));
     writePreferences(join(home, '.local', 'share', applicationName), '{"shopapp.email":"home@example.com"}');
 
-    const entries = await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries();
+    const entries = await new LinuxFileSource(
+      { XDG_DATA_HOME: dataHome, HOME: home },
+      preferenceFileName,
+    ).readEntries();
     assert.deepEqual(entries, [['shopapp.email', 'a@example.com']]);
   });
 
@@ -33,18 +37,24 @@ describe('the Linux preference file', () => {
       const home = tempDirectory();
       writePreferences(join(home, '.local', 'share', applicationName));
 
-      const entries = await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries();
+      const entries = await new LinuxFileSource(
+        { XDG_DATA_HOME: dataHome, HOME: home },
+        preferenceFileName,
+      ).readEntries();
       assert.deepEqual(entries, [['shopapp.email', 'a@example.com']]);
     });
   }
 
   for (const environment of [{}, { XDG_DATA_HOME: '', HOME: '' }] satisfies LinuxEnvironment[]) {
     it(`cannot be found with ${JSON.stringify(environment)}`, async () => {
-      await assert.rejects(new LinuxFileSource(environment).readEntries(), (error: Error) => {
-        assert.ok(error instanceof LocationError);
-        assert.match(error.message, /"HOME" must be set/);
-        return true;
-      });
+      await assert.rejects(
+        new LinuxFileSource(environment, preferenceFileName).readEntries(),
+        (error: Error) => {
+          assert.ok(error instanceof LocationError);
+          assert.match(error.message, /"HOME" must be set/);
+          return true;
+        },
+      );
     });
   }
 
@@ -53,7 +63,10 @@ describe('the Linux preference file', () => {
     const dataHome = join(root, 'not', 'yet', 'there');
     const home = join(root, 'home');
 
-    assert.deepEqual(await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }).readEntries(), []);
+    assert.deepEqual(
+      await new LinuxFileSource({ XDG_DATA_HOME: dataHome, HOME: home }, preferenceFileName).readEntries(),
+      [],
+    );
     assert.ok(statSync(join(dataHome, applicationName)).isDirectory());
     assert.ok(!existsSync(home));
   });
@@ -61,7 +74,9 @@ describe('the Linux preference file', () => {
   it('fails when the directory cannot be made', async () => {
     const dataHome = join(tempDirectory(), 'a-file');
     writeFileSync(dataHome, '');
-    await assert.rejects(new LinuxFileSource({ XDG_DATA_HOME: dataHome }).readEntries(), { code: 'ENOTDIR' });
+    await assert.rejects(new LinuxFileSource({ XDG_DATA_HOME: dataHome }, preferenceFileName).readEntries(), {
+      code: 'ENOTDIR',
+    });
   });
 });
 

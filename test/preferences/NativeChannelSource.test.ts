@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { ChannelError } from '../../src/platform/preferences/ChannelError';
+import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
+import { ChannelError } from '../../src/platform/preferences/errors';
 import { NativeChannelSource } from '../../src/platform/preferences/NativeChannelSource';
-import { sourceForSystem } from '../../src/platform/preferences/sourceForSystem';
+import { sourceForSystem } from '../../src/platform/preferences/node/sourceForSystem';
+import { preferenceFileName } from '../../src/settings';
 
 function storeReplying(reply: () => Promise<unknown>): Promise<PreferenceStore> {
   return PreferenceStore.loader(() => Promise.resolve(new NativeChannelSource({ requestAll: reply })))();
@@ -44,7 +45,7 @@ describe('the native preference facility', () => {
   }
 
   it('cannot be asked on this platform, which has no channel to it', async () => {
-    const obtain = PreferenceStore.loader(() => sourceForSystem('darwin'));
+    const obtain = PreferenceStore.loader(() => sourceForSystem('darwin', preferenceFileName));
     await assert.rejects(obtain(), (error: Error) => {
       assert.ok(error instanceof ChannelError);
       assert.match(error.message, /darwin .* no message channel/);

@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import fs, { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
-import { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { FormatError } from '../../src/platform/FormatError';
-import { LinuxFileSource } from '../../src/platform/preferences/LinuxFileSource';
+import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
+import { FormatError } from '../../src/platform/text/errors';
+import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
 import { applicationName, tempDirectory } from './tempDirectories';
+import { preferenceFileName } from '../../src/settings';
 
 const password = 'pa55-w0rd-never-shown';
 
@@ -22,7 +23,7 @@ function storeWith(content: string | Buffer | undefined): {
     mkdirSync(directory);
     writeFileSync(file, content);
   }
-  const source = new LinuxFileSource({ XDG_DATA_HOME: dataHome });
+  const source = new LinuxFileSource({ XDG_DATA_HOME: dataHome }, preferenceFileName);
   return { obtain: PreferenceStore.loader(() => Promise.resolve(source)), file };
 }
 

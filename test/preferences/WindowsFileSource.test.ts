@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { windowsAppDataDirectory } from '../../src/platform/preferences/windowsAppDataDirectory';
-import { WindowsError } from '../../src/platform/preferences/WindowsError';
-import { WindowsFileSource } from '../../src/platform/preferences/WindowsFileSource';
+import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
+import { windowsAppDataDirectory } from '../../src/platform/preferences/windows/windowsAppDataDirectory';
+import { WindowsError } from '../../src/platform/preferences/errors';
+import { WindowsFileSource } from '../../src/platform/preferences/windows/WindowsFileSource';
 import { FakeWin32 } from './FakeWin32';
 import type { FakeMachine } from './FakeWin32';
+import { preferenceFileName } from '../../src/settings';
 
 const roaming = 'C:\\Users\\a\\AppData\\Roaming';
 const executable = 'C:\\Program Files\\Shop\\shop.app.exe';
@@ -74,7 +75,7 @@ describe('the Windows preference file', () => {
         return [];
       },
     };
-    return { source: new WindowsFileSource(win32, files), created, lookedFor };
+    return { source: new WindowsFileSource(win32, files, preferenceFileName), created, lookedFor };
   }
   const product = (directoryLength: number): string => 'p'.repeat(directoryLength - roaming.length - 1);
 

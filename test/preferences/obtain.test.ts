@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { it } from 'node:test';
-import { PreferenceStore } from '../../src/platform/PreferenceStore';
+import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
 import { applicationName, tempDirectory } from './tempDirectories';
 
 it('is the Linux preference file, loaded once, without koffi', async () => {

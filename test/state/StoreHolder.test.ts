@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
-import { ApplicationRoot } from '../../src/platform/ApplicationRoot';
-import { setErrorReportWriter } from '../../src/platform/errorReporting';
-import { type LayoutNode, plainArea } from '../../src/platform/Layout';
-import { Page } from '../../src/platform/Page';
-import { PageStack } from '../../src/platform/PageStack';
-import { PageState } from '../../src/platform/PageState';
-import { StoreHolder } from '../../src/platform/StoreHolder';
-import { StoreNotFoundError } from '../../src/platform/StoreNotFoundError';
-import { TreePosition } from '../../src/platform/TreePosition';
+import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
+import { setErrorReportWriter } from '../../src/platform/ui/errorReporting';
+import { plainArea } from '../../src/platform/ui/Layout';
+import type { LayoutNode } from '../../src/platform/ui/types';
+import { Page } from '../../src/platform/ui/Page';
+import { PageStack } from '../../src/platform/ui/PageStack';
+import { PageState } from '../../src/platform/ui/PageState';
+import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { StoreNotFoundError } from '../../src/platform/ui/errors';
+import { TreePosition } from '../../src/platform/ui/TreePosition';
 import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
 
 /** A page whose state looks the store up on request and counts its layouts. */

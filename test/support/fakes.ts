@@ -5,11 +5,9 @@ import type {
   LoadStateEvent,
   LoadStateKind,
   NativeBrowserView,
-} from '../../src/platform/NativeBrowserView';
-import type { PagePresenter } from '../../src/platform/PageStack';
-import type { PlatformServices } from '../../src/platform/PlatformServices';
-import type { ViewRectangle } from '../../src/platform/Rectangle';
-import type { OneShotTimer, Timers } from '../../src/platform/Timers';
+  ViewRectangle,
+} from '../../src/platform/ui/NativeBrowserView';
+import type { OneShotTimer, PagePresenter, PlatformServices, Timers } from '../../src/platform/ui/types';
 
 /** Every call the native view got, in order; subscriptions and their ends included. */
 export type NativeCall =

@@ -1,10 +1,11 @@
 // Small pages for tests of the page machinery.
-import { BrowserView } from '../../src/platform/BrowserView';
-import { component, type LayoutNode, plainArea, type ResolvedLayout } from '../../src/platform/Layout';
-import type { BrowserViewSettings } from '../../src/platform/NativeBrowserView';
-import { Page } from '../../src/platform/Page';
-import { PageState } from '../../src/platform/PageState';
-import type { RectangleReporter } from '../../src/platform/RectangleReporter';
+import { BrowserView } from '../../src/platform/ui/BrowserView';
+import { component, plainArea } from '../../src/platform/ui/Layout';
+import { RectangleReporter } from '../../src/platform/ui/RectangleReporter';
+import type { LayoutNode, ResolvedLayout } from '../../src/platform/ui/types';
+import type { BrowserViewSettings } from '../../src/platform/ui/NativeBrowserView';
+import { Page } from '../../src/platform/ui/Page';
+import { PageState } from '../../src/platform/ui/PageState';
 
 /** A page whose only content is a browser view with `settings`. */
 export class BrowserPage extends Page {
@@ -36,7 +37,7 @@ export class PlainPage extends Page {
 export function findReporter(node: ResolvedLayout): RectangleReporter | undefined {
   switch (node.kind) {
     case 'reportingArea':
-      return node.reporter;
+      return node.reporter instanceof RectangleReporter ? node.reporter : undefined;
     case 'pageFrame':
       return findReporter(node.body);
     case 'safeArea':

@@ -4,97 +4,56 @@ import type {
   LoadStateEvent,
   LoadStateKind,
   NativeBrowserView,
-} from '../NativeBrowserView';
-import type { ViewRectangle } from '../Rectangle';
+  ViewRectangle,
+} from '../ui/NativeBrowserView';
 import { createWebView } from './createWebView';
-import {
-  Gdk,
-  type GdkEventButton,
-  type GdkEventKey,
-  type GdkEventScroll,
-  type GtkFixed,
-  type NavigationPolicyDecision,
-  type PermissionRequest,
-  type PolicyDecision,
-  WebKit2,
-  type WebView,
-} from './Gi';
-import { guard } from './guard';
+import { type GtkFixed, WebKit2, type WebView } from './Gi';
+import { NavigationPolicy } from './NavigationPolicy';
+import { SignalConnections } from './SignalConnections';
+import { ViewShortcuts } from './ViewShortcuts';
 
-const backButton = 8;
-const zoomStep = 1.1;
-const minimumZoom = 0.3;
-const maximumZoom = 5;
+/** The subscriptions of one connection to the view. */
+interface Subscribers {
+  readonly loadStates: Set<(event: LoadStateEvent) => void>;
+  readonly backPresses: Set<() => void>;
+}
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
- * rectangle it is given. Requests run one after another in the order they were sent.
+ * rectangle it is given. Requests run one after another in the order they were sent, whichever
+ * connection sent them; each connection has subscriptions of its own.
  */
-export class GtkNativeBrowserView implements NativeBrowserView {
+export class GtkNativeBrowserView {
   private view: WebView | undefined;
-  private handlerIds: number[] = [];
-  private zoomEnabled = false;
+  private readonly viewSignals = new SignalConnections();
   private queue: Promise<void> = Promise.resolve();
-  private readonly loadStateListeners = new Set<(event: LoadStateEvent) => void>();
-  private readonly backPressListeners = new Set<() => void>();
+  private readonly connections = new Set<Subscribers>();
 
   /** `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets. */
   constructor(private readonly layer: GtkFixed) {}
 
-  open(settings: BrowserViewSettings, rect: ViewRectangle): Promise<void> {
-    return this.enqueue(() => {
-      this.destroyView();
-      const view = createWebView(settings);
-      // The window's show-all must not reveal the view before its first page has loaded.
-      view.setNoShowAll(true);
-      this.zoomEnabled = settings.zoomEnabled;
-      this.view = view;
-      this.connectView(view);
-      this.layer.put(view, Math.round(rect.left), Math.round(rect.top));
-      view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
-      view.loadUri(settings.initialUrl);
-    });
-  }
-
-  show(): Promise<void> {
-    return this.enqueue(() => {
-      if (this.view === undefined) return;
-      this.view.show();
-      // The site is all the window holds: the keyboard goes to it from the start.
-      this.view.grabFocus();
-    });
-  }
-
-  resize(rect: ViewRectangle): Promise<void> {
-    return this.enqueue(() => {
-      if (this.view === undefined) return;
-      this.layer.move(this.view, Math.round(rect.left), Math.round(rect.top));
-      this.view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
-    });
-  }
-
-  close(): Promise<void> {
-    return this.enqueue(() => this.destroyView());
-  }
-
-  onLoadStateChanged(listener: (event: LoadStateEvent) => void): Disposer {
-    this.loadStateListeners.add(listener);
-    return () => this.loadStateListeners.delete(listener);
-  }
-
-  onBackPressed(listener: () => void): Disposer {
-    this.backPressListeners.add(listener);
-    return () => this.backPressListeners.delete(listener);
-  }
-
-  release(): void {
-    this.loadStateListeners.clear();
-    this.backPressListeners.clear();
+  /** A new connection to the view, whose release ends its own subscriptions only. */
+  connect(): NativeBrowserView {
+    const subscribers: Subscribers = { loadStates: new Set(), backPresses: new Set() };
+    this.connections.add(subscribers);
+    return {
+      open: (settings, rect) => this.enqueue(() => this.openView(settings, rect)),
+      show: () => this.enqueue(() => this.showView()),
+      resize: (rect) => this.enqueue(() => this.placeView(rect)),
+      close: () => this.enqueue(() => this.destroyView()),
+      onLoadStateChanged: (listener) => subscribe(subscribers.loadStates, listener),
+      onBackPressed: (listener) => subscribe(subscribers.backPresses, listener),
+      release: () => {
+        subscribers.loadStates.clear();
+        subscribers.backPresses.clear();
+        this.connections.delete(subscribers);
+      },
+    };
   }
 
   /** Ends the view at once, when the window goes away; later requests find none. */
   destroy(): void {
-    this.release();
+    this.connections.clear();
     this.destroyView();
   }
 
@@ -104,27 +63,51 @@ export class GtkNativeBrowserView implements NativeBrowserView {
     return done;
   }
 
+  private openView(settings: BrowserViewSettings, rect: ViewRectangle): void {
+    this.destroyView();
+    const view = createWebView(settings);
+    // The window's show-all must not reveal the view before its first page has loaded.
+    view.setNoShowAll(true);
+    this.view = view;
+    this.connectView(view, settings);
+    this.layer.put(view, Math.round(rect.left), Math.round(rect.top));
+    view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
+    view.loadUri(settings.initialUrl);
+  }
+
+  private showView(): void {
+    if (this.view === undefined) return;
+    this.view.show();
+    // The site is all the window holds: the keyboard goes to it from the start.
+    this.view.grabFocus();
+  }
+
+  private placeView(rect: ViewRectangle): void {
+    if (this.view === undefined) return;
+    this.layer.move(this.view, Math.round(rect.left), Math.round(rect.top));
+    this.view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
+  }
+
   private destroyView(): void {
     const view = this.view;
     if (view === undefined) return;
-    for (const id of this.handlerIds) view.disconnect(id);
-    this.handlerIds = [];
+    this.viewSignals.disconnectAll();
     this.view = undefined;
     // Destroying the view ends its web process.
     view.destroy();
   }
 
-  private connectView(view: WebView): void {
-    const on = (signal: string, handler: (...args: never[]) => boolean | void, fallback: boolean | void) =>
-      this.handlerIds.push(view.connect(signal, guard(handler, fallback)));
-
-    on(
+  private connectView(view: WebView, settings: BrowserViewSettings): void {
+    const signals = this.viewSignals;
+    signals.on(
+      view,
       'load-changed',
       (loadEvent: number) => this.reportLoadState(loadEventKind(loadEvent), view),
       undefined,
     );
     // WebKit shows its own error page for a failed load and then reports it finished.
-    on(
+    signals.on(
+      view,
       'load-failed',
       () => {
         this.reportLoadState('aborted', view);
@@ -132,107 +115,27 @@ export class GtkNativeBrowserView implements NativeBrowserView {
       },
       false,
     );
-    on(
-      'decide-policy',
-      (decision: PolicyDecision, type: number) => this.decidePolicy(view, decision, type),
-      false,
-    );
-    on(
-      'permission-request',
-      (request: PermissionRequest) => {
-        if (!(request instanceof WebKit2.GeolocationPermissionRequest)) return false;
-        request.deny();
-        return true;
-      },
-      false,
-    );
-    on('key-press-event', (event: GdkEventKey) => this.keyPressed(view, event), false);
-    on(
-      'button-press-event',
-      (event: GdkEventButton) => event.button === backButton && this.goBack(view),
-      false,
-    );
-    on('scroll-event', (event: GdkEventScroll) => this.scrolled(view, event), false);
+    new NavigationPolicy(view, (event) => this.tellLoadState(event)).connect(signals);
+    new ViewShortcuts(view, settings.zoomEnabled, () => this.tellBackPress()).connect(signals);
   }
 
   private reportLoadState(kind: LoadStateKind, view: WebView): void {
-    const event: LoadStateEvent = { kind, url: view.getUri() ?? '', navigationType: -1 };
-    for (const listener of [...this.loadStateListeners]) listener(event);
+    this.tellLoadState({ kind, url: view.getUri() ?? '', navigationType: -1 });
   }
 
-  private decidePolicy(view: WebView, decision: PolicyDecision, type: number): boolean {
-    if (type === WebKit2.PolicyDecisionType.RESPONSE) return false;
-    const action = (decision as NavigationPolicyDecision).getNavigationAction();
-    const uri = action.getRequest().getUri();
-    // The site never gets to open local files, whatever its links say.
-    if (/^file:/i.test(uri)) {
-      decision.ignore();
-      return true;
-    }
-    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
-      // One window only: a link that asks for a new one opens here.
-      decision.ignore();
-      view.loadUri(uri);
-      return true;
-    }
-    const event: LoadStateEvent = {
-      kind: 'aboutToStart',
-      url: uri,
-      navigationType: action.getNavigationType(),
-    };
-    for (const listener of [...this.loadStateListeners]) listener(event);
-    return false;
+  private tellLoadState(event: LoadStateEvent): void {
+    for (const { loadStates } of [...this.connections])
+      for (const listener of [...loadStates]) listener(event);
   }
 
-  private keyPressed(view: WebView, event: GdkEventKey): boolean {
-    const { CONTROL_MASK, MOD1_MASK } = Gdk.ModifierType;
-    if ((event.state & MOD1_MASK) !== 0 && event.keyval === Gdk.KEY_Left) return this.goBack(view);
-    if (!this.zoomEnabled || (event.state & CONTROL_MASK) === 0) return false;
-    switch (event.keyval) {
-      case Gdk.KEY_plus:
-      case Gdk.KEY_equal:
-      case Gdk.KEY_KP_Add:
-        return this.zoom(view, view.getZoomLevel() * zoomStep);
-      case Gdk.KEY_minus:
-      case Gdk.KEY_KP_Subtract:
-        return this.zoom(view, view.getZoomLevel() / zoomStep);
-      case Gdk.KEY_0:
-      case Gdk.KEY_KP_0:
-        return this.zoom(view, 1);
-      default:
-        return false;
-    }
+  private tellBackPress(): void {
+    for (const { backPresses } of [...this.connections]) for (const listener of [...backPresses]) listener();
   }
+}
 
-  private scrolled(view: WebView, event: GdkEventScroll): boolean {
-    if (!this.zoomEnabled || (event.state & Gdk.ModifierType.CONTROL_MASK) === 0) return false;
-    const { UP, DOWN, SMOOTH } = Gdk.ScrollDirection;
-    const delta =
-      event.direction === SMOOTH
-        ? -event.deltaY
-        : event.direction === UP
-          ? 1
-          : event.direction === DOWN
-            ? -1
-            : 0;
-    if (delta === 0) return false;
-    return this.zoom(view, delta > 0 ? view.getZoomLevel() * zoomStep : view.getZoomLevel() / zoomStep);
-  }
-
-  private zoom(view: WebView, level: number): boolean {
-    view.setZoomLevel(Math.min(maximumZoom, Math.max(minimumZoom, level)));
-    return true;
-  }
-
-  /** Goes back in the site's history when it has one; otherwise the press is reported as a back press. */
-  private goBack(view: WebView): boolean {
-    if (view.canGoBack()) {
-      view.goBack();
-    } else {
-      for (const listener of [...this.backPressListeners]) listener();
-    }
-    return true;
-  }
+function subscribe<L>(listeners: Set<L>, listener: L): Disposer {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 function loadEventKind(loadEvent: number): LoadStateKind {

@@ -1,16 +1,20 @@
-import { NoDisplayError } from '../NoDisplayError';
-import type { Observable } from '../Observable';
-import type { PageEntry } from '../PageEntry';
-import { PageStack, type PagePresenter } from '../PageStack';
-import type { PlatformServices } from '../PlatformServices';
-import type { StoreHolder } from '../StoreHolder';
-import { eventLoopTimers } from '../Timers';
-import type { Toolkit } from '../Toolkit';
-import { TreePosition } from '../TreePosition';
+import { NoDisplayError } from '../ui/errors';
+import type { Observable } from '../ui/Observable';
+import { PageStack } from '../ui/PageStack';
+import type { StoreHolder } from '../ui/StoreHolder';
+import type { Toolkit } from '../ui/Toolkit';
+import { TreePosition } from '../ui/TreePosition';
+import type { PagePresenter, PlatformServices, PresentedPage, Timers } from '../ui/types';
 import { Gtk, type GtkOverlay, type GtkWidget, type GtkWindow } from './Gi';
 import { GtkNativeBrowserView } from './GtkNativeBrowserView';
-import { guard } from './guard';
 import { renderLayout } from './renderLayout';
+import { SignalConnections } from './SignalConnections';
+
+/** A page's widgets, and the handlers connected to them. */
+interface RenderedPage {
+  readonly widget: GtkWidget;
+  readonly signals: SignalConnections;
+}
 
 /** The window's title, and the toolkit's default for every app it runs. */
 export const applicationTitle = 'Shop';
@@ -23,11 +27,12 @@ export class GtkToolkit implements Toolkit, PagePresenter {
   private readonly window: GtkWindow;
   private readonly overlay: GtkOverlay;
   private readonly browserView: GtkNativeBrowserView;
-  private readonly pageWidgets = new Map<PageEntry, GtkWidget>();
+  private readonly pageWidgets = new Map<PresentedPage, RenderedPage>();
+  private readonly windowSignals = new SignalConnections();
   private root: StoreHolder<Observable> | undefined;
   private stack: PageStack | undefined;
 
-  private constructor() {
+  private constructor(private readonly timers: Timers) {
     this.window = new Gtk.Window({ type: Gtk.WindowType.TOPLEVEL });
     this.window.setTitle(applicationTitle);
     this.window.setDefaultSize(1280, 800);
@@ -37,56 +42,57 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     const layer = new Gtk.Fixed();
     this.overlay.addOverlay(layer);
     this.browserView = new GtkNativeBrowserView(layer);
-    this.window.connect(
-      'destroy',
-      guard(() => this.windowClosed(), undefined),
-    );
+    this.windowSignals.on(this.window, 'destroy', () => this.windowClosed(), undefined);
   }
 
-  /** Opens GTK on the session's display; fails with a `NoDisplayError` where there is none. */
-  static open(): GtkToolkit {
+  /**
+   * Opens GTK on the session's display, with `timers` for the pages; fails with a `NoDisplayError`
+   * where there is no display.
+   */
+  static open(timers: Timers): GtkToolkit {
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError();
-    return new GtkToolkit();
+    return new GtkToolkit(timers);
   }
 
   run(root: StoreHolder<Observable>): void {
     this.root = root;
     const services: PlatformServices = {
-      timers: eventLoopTimers,
-      connectBrowserView: () => this.browserView,
+      timers: this.timers,
+      connectBrowserView: () => this.browserView.connect(),
     };
     // The first build comes from the loop, once the caller has handed the root over and returned.
-    eventLoopTimers.start(0, () => {
+    this.timers.start(0, () => {
       const application = root.child;
       this.stack = new PageStack(new TreePosition(application, root.insert()), services, this);
       this.stack.push(application.settings.homePage);
       this.window.showAll();
     });
+    // Returns once the window has gone.
     Gtk.main();
-    // The window is the app: once it has gone, nothing still under way (a request that the shop
-    // never answers, say) may keep the process alive.
-    process.exit();
   }
 
-  present(entry: PageEntry): void {
+  present(entry: PresentedPage): void {
     const previous = [...this.pageWidgets.values()].at(-1);
-    if (previous !== undefined) this.overlay.remove(previous);
-    const widget = renderLayout(entry.layout);
-    this.pageWidgets.set(entry, widget);
+    if (previous !== undefined) this.overlay.remove(previous.widget);
+    const signals = new SignalConnections();
+    const widget = renderLayout(entry.layout, signals);
+    this.pageWidgets.set(entry, { widget, signals });
     this.overlay.add(widget);
     widget.showAll();
   }
 
-  withdraw(entry: PageEntry): void {
-    const widget = this.pageWidgets.get(entry);
-    if (widget === undefined) return;
+  withdraw(entry: PresentedPage): void {
+    const rendered = this.pageWidgets.get(entry);
+    if (rendered === undefined) return;
     this.pageWidgets.delete(entry);
-    this.overlay.remove(widget);
+    this.overlay.remove(rendered.widget);
+    rendered.signals.disconnectAll();
+    rendered.widget.destroy();
     const below = [...this.pageWidgets.values()].at(-1);
     if (below !== undefined) {
-      this.overlay.add(below);
-      below.showAll();
+      this.overlay.add(below.widget);
+      below.widget.showAll();
     }
   }
 
@@ -95,6 +101,7 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     this.stack?.removeAll();
     this.root?.remove();
     this.browserView.destroy();
+    this.windowSignals.disconnectAll();
     Gtk.mainQuit();
   }
 }

@@ -1,8 +1,8 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
 import { join } from 'node:path';
-import { applicationName } from '../applicationName';
-import type { BrowserViewSettings } from '../NativeBrowserView';
+import { applicationName } from '../preferences/linux/applicationName';
+import type { BrowserViewSettings } from '../ui/NativeBrowserView';
 import { GLib, WebKit2, type WebView } from './Gi';
 
 function refuse(name: string): never {

@@ -1,4 +1,4 @@
-import { reportError } from '../errorReporting';
+import { reportError } from '../ui/errorReporting';
 
 /**
  * Wraps a GTK signal handler. An exception that escapes into GTK stops GTK's loop and freezes the

@@ -1,7 +1,6 @@
-import type { ResolvedLayout } from '../Layout';
-import type { Rectangle } from '../Rectangle';
+import type { Rectangle, ResolvedLayout } from '../ui/types';
 import { Gtk, type CairoContext, type GtkWidget } from './Gi';
-import { guard } from './guard';
+import type { SignalConnections } from './SignalConnections';
 
 /** The system's safe-area insets: a desktop window has no bars or cut-outs inside it. */
 const safeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -23,51 +22,56 @@ function expanding<W extends GtkWidget>(widget: W): W {
   return widget;
 }
 
-/** Turns a page's resolved layout into GTK widgets. */
-export function renderLayout(node: ResolvedLayout): GtkWidget {
+/** Turns a page's resolved layout into GTK widgets; their handlers are kept in `signals`. */
+export function renderLayout(node: ResolvedLayout, signals: SignalConnections): GtkWidget {
   switch (node.kind) {
     case 'pageFrame':
       // No on-screen keyboard on a desktop, so there is nothing to shrink the body for.
-      return renderLayout(node.body);
+      return renderLayout(node.body, signals);
     case 'safeArea': {
       const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
       box.setMarginTop(safeAreaInsets.top);
       box.setMarginEnd(safeAreaInsets.right);
       box.setMarginBottom(safeAreaInsets.bottom);
       box.setMarginStart(safeAreaInsets.left);
-      box.packStart(renderLayout(node.child), true, true, 0);
+      box.packStart(renderLayout(node.child, signals), true, true, 0);
       return box;
     }
     case 'verticalStack': {
       // GTK shares the free height equally among expanding children, so flex factors other than
       // zero and one are not told apart; no layout here uses them.
       const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
-      for (const { flex, child } of node.children) box.packStart(renderLayout(child), flex > 0, true, 0);
+      for (const { flex, child } of node.children)
+        box.packStart(renderLayout(child, signals), flex > 0, true, 0);
       return box;
     }
     case 'plainArea': {
       const [red, green, blue] = colourOf(node.colour);
       const area = expanding(new Gtk.DrawingArea());
-      area.connect(
+      signals.on(
+        area,
         'draw',
-        guard((cr: CairoContext) => {
+        (cr: CairoContext) => {
           cr.setSourceRgb(red, green, blue);
           cr.paint();
           return false;
-        }, false),
+        },
+        false,
       );
       return area;
     }
     case 'reportingArea': {
-      const child = renderLayout(node.child);
+      const child = renderLayout(node.child, signals);
       const reporter = node.reporter;
       // Connected after the child's own drawing: the rectangle is taken once the painting is done.
-      child.connect(
+      signals.on(
+        child,
         'draw',
-        guard(() => {
+        () => {
           reporter.painted(rectangleInWindow(child));
           return false;
-        }, false),
+        },
+        false,
         true,
       );
       return child;

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The Debian packages that building, running and testing the app need: the one list of them.
+# Runs apt-get through sudo unless it is root already.
+set -euo pipefail
+
+packages=(
+  # Building node-gtk from source during npm ci.
+  build-essential python3 pkg-config libgirepository1.0-dev libcairo2-dev
+  # The app at run time.
+  gir1.2-gtk-3.0 gir1.2-webkit2-4.1 libwebkit2gtk-4.1-0 libharfbuzz-gobject0 ca-certificates
+  # The window tests: Xvfb, xdotool, ImageMagick; util-linux for the test CA's mount namespace.
+  xvfb xauth xdotool imagemagick x11-utils python3-xlib util-linux
+)
+
+sudo=()
+[ "$(id -u)" -eq 0 ] || sudo=(sudo)
+export DEBIAN_FRONTEND=noninteractive
+"${sudo[@]}" apt-get update -q
+"${sudo[@]}" apt-get install -y -q "${packages[@]}"

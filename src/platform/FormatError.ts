@@ -1,4 +1,0 @@
-/** Text that is not in the form it must have: malformed UTF-8 or JSON, or a stored key too short. */
-export class FormatError extends Error {
-  override readonly name = 'FormatError';
-}

@@ -1,8 +1,0 @@
-/** A page looked a store up, and no holder of that store stands above it. */
-export class StoreNotFoundError extends Error {
-  override readonly name = 'StoreNotFoundError';
-
-  constructor(storeType: string, pageType: string) {
-    super(`No holder of ${storeType} stands above ${pageType}: place one above the application root`);
-  }
-}

@@ -1,0 +1,56 @@
+import type { LoadStateEvent } from '../ui/NativeBrowserView';
+import {
+  type NavigationPolicyDecision,
+  type PermissionRequest,
+  type PolicyDecision,
+  WebKit2,
+  type WebView,
+} from './Gi';
+import type { SignalConnections } from './SignalConnections';
+
+/** What the site may do in the view: which navigations go ahead, and which permissions it gets. */
+export class NavigationPolicy {
+  constructor(
+    private readonly view: WebView,
+    /** A navigation of the view that is about to start. */
+    private readonly aboutToStart: (event: LoadStateEvent) => void,
+  ) {}
+
+  connect(connections: SignalConnections): void {
+    connections.on(
+      this.view,
+      'decide-policy',
+      (decision: PolicyDecision, type: number) => this.decide(decision, type),
+      false,
+    );
+    connections.on(
+      this.view,
+      'permission-request',
+      (request: PermissionRequest) => {
+        if (!(request instanceof WebKit2.GeolocationPermissionRequest)) return false;
+        request.deny();
+        return true;
+      },
+      false,
+    );
+  }
+
+  private decide(decision: PolicyDecision, type: number): boolean {
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) return false;
+    const action = (decision as NavigationPolicyDecision).getNavigationAction();
+    const uri = action.getRequest().getUri();
+    // The site never gets to open local files, whatever its links say.
+    if (/^file:/i.test(uri)) {
+      decision.ignore();
+      return true;
+    }
+    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
+      // One window only: a link that asks for a new one opens here.
+      decision.ignore();
+      this.view.loadUri(uri);
+      return true;
+    }
+    this.aboutToStart({ kind: 'aboutToStart', url: uri, navigationType: action.getNavigationType() });
+    return false;
+  }
+}

@@ -1,0 +1,26 @@
+import type { GObjectLike } from './Gi';
+import { guard } from './guard';
+
+/**
+ * The signal handlers one owner has connected, with their ids, so that all of them can be
+ * disconnected when the owner is disposed. Every handler goes through `guard`.
+ */
+export class SignalConnections {
+  private connections: [GObjectLike, number][] = [];
+
+  /** Connects `handler` to `signal` of `object`; `fallback` is its answer when it throws. */
+  on<A extends never[], R>(
+    object: GObjectLike,
+    signal: string,
+    handler: (...args: A) => R,
+    fallback: R,
+    after = false,
+  ): void {
+    this.connections.push([object, object.connect(signal, guard(handler, fallback), after)]);
+  }
+
+  /** Disconnects every handler connected so far. */
+  disconnectAll(): void {
+    for (const [object, id] of this.connections.splice(0)) object.disconnect(id);
+  }
+}

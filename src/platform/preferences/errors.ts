@@ -1,0 +1,28 @@
+// The errors of the preference store and its sources.
+
+/** The native preference facility cannot be asked: this build has no message channel to it. */
+export class ChannelError extends Error {
+  override readonly name = 'ChannelError';
+}
+
+/** The place of the preference file cannot be worked out from the environment. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+}
+
+/** A Win32 call that failed, with the HRESULT or GetLastError code it reported. */
+export class WindowsError extends Error {
+  override readonly name = 'WindowsError';
+  /** The code as an unsigned 32-bit number, so an HRESULT reads as it is documented (0x80070005). */
+  readonly code: number;
+
+  constructor(
+    /** The Win32 function that failed. */
+    readonly call: string,
+    code: number,
+  ) {
+    const unsigned = code >>> 0;
+    super(`${call} failed with code 0x${unsigned.toString(16).toUpperCase().padStart(8, '0')}`);
+    this.code = unsigned;
+  }
+}

@@ -1,6 +1,7 @@
 // A shop web site for the window tests: pages of one solid colour each, over HTTP or HTTPS.
 import {
   createServer as createHttpServer,
+  type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
   type ServerResponse,
@@ -17,11 +18,28 @@ export interface SitePage {
   linkInNewWindow?: boolean;
   /** A script run in the page. */
   script?: string;
+  /** A script run in the page only the first time it is asked for. */
+  firstTimeScript?: string;
+  /** The page's colour at each visit in turn, in place of `colour`; the last one stays. */
+  visitColours?: string[];
+  /** More of the page's body, as HTML. */
+  html?: string;
+  /** An address that this path redirects to, in place of a page. */
+  redirectTo?: string;
+}
+
+export interface SiteOptions {
+  /** HTTPS with this key pair, else plain HTTP. */
+  tls?: KeyPair;
+  /** The port to listen on; a free one when not given. */
+  port?: number;
 }
 
 export class SiteServer {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
+  /** The headers of those requests, in the same order. */
+  readonly requestHeaders: IncomingHttpHeaders[] = [];
   /** When each path was first answered, from performance.now(). */
   readonly answeredAt = new Map<string, number>();
   /** TLS handshakes that the client broke off. */
@@ -33,10 +51,19 @@ export class SiteServer {
     readonly url: string,
   ) {}
 
-  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls`, else plain HTTP. */
-  static async start(pages: Record<string, SitePage>, tls?: KeyPair): Promise<SiteServer> {
+  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls` (or `options.tls`), else plain HTTP. */
+  static async start(
+    pages: Record<string, SitePage>,
+    tlsOrOptions?: KeyPair | SiteOptions,
+  ): Promise<SiteServer> {
+    const options: SiteOptions =
+      tlsOrOptions !== undefined && 'cert' in tlsOrOptions ? { tls: tlsOrOptions } : (tlsOrOptions ?? {});
+    const tls = options.tls;
     const server = tls ? createHttpsServer(tls) : createHttpServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', resolve);
+    });
     const { port } = server.address() as AddressInfo;
     const site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => site.answer(pages, req, res));
@@ -61,17 +88,26 @@ export class SiteServer {
 
   private answer(pages: Record<string, SitePage>, req: IncomingMessage, res: ServerResponse): void {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const visit = this.requests.filter((each) => each === path).length;
     this.requests.push(path);
+    this.requestHeaders.push(req.headers);
     const page = pages[path];
     if (!page) {
       res.writeHead(404).end();
       return;
     }
+    if (page.redirectTo !== undefined) {
+      res.writeHead(302, { Location: page.redirectTo }).end();
+      return;
+    }
     const link = page.linkTo
       ? `<a href="${page.linkTo}"${page.linkInNewWindow ? ' target="_blank"' : ''} style="display:block;position:fixed;inset:0;"></a>`
       : '';
-    const script = page.script ? `<script>${page.script}</script>` : '';
-    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${script}</body></html>`;
+    const scripts = [page.script, visit === 0 ? page.firstTimeScript : undefined]
+      .filter((script) => script !== undefined)
+      .map((script) => `<script>${script}</script>`)
+      .join('');
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.visitColours?.[Math.min(visit, page.visitColours.length - 1)] ?? page.colour}}</style></head><body>${link}${page.html ?? ''}${scripts}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
       if (!this.answeredAt.has(path)) this.answeredAt.set(path, performance.now());
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);

@@ -26,6 +26,9 @@ export interface GtkWidget extends GObjectLike {
   getToplevel(): GtkWidget;
   translateCoordinates(dest: GtkWidget, x: number, y: number): [boolean, number, number];
   getScaleFactor(): number;
+  getMapped(): boolean;
+  setHalign(align: number): void;
+  setValign(align: number): void;
 }
 
 export interface GtkContainer extends GtkWidget {
@@ -60,10 +63,12 @@ export interface CairoContext {
 export interface GdkEventKey {
   readonly keyval: number;
   readonly state: number;
+  readonly time: number;
 }
 
 export interface GdkEventButton {
   readonly button: number;
+  readonly time: number;
 }
 
 export interface GdkEventScroll {
@@ -80,6 +85,8 @@ export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
   getFrameName?(): string | null;
+  isUserGesture(): boolean;
+  isRedirect(): boolean;
 }
 
 export interface PolicyDecision {
@@ -89,6 +96,26 @@ export interface PolicyDecision {
 
 export interface NavigationPolicyDecision extends PolicyDecision {
   getNavigationAction(): NavigationAction;
+}
+
+export interface ResponsePolicyDecision extends PolicyDecision {
+  getRequest(): UriRequest;
+  isMainFrameMainResource(): boolean;
+}
+
+/** A GLib.Error as node-gtk hands it to a signal handler. */
+export interface GError {
+  readonly domain: number;
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface NetworkMonitor extends GObjectLike {
+  getNetworkAvailable(): boolean;
+}
+
+export interface PrintOperation {
+  runDialog(parent: GtkWidget | null): number;
 }
 
 export interface PermissionRequest {
@@ -117,6 +144,13 @@ export interface WebView extends GtkWidget {
   getUri(): string | null;
   canGoBack(): boolean;
   goBack(): void;
+  canGoForward(): boolean;
+  goForward(): void;
+  reload(): void;
+  reloadBypassCache(): void;
+  loadAlternateHtml(content: string, contentUri: string, baseUri: string | null): void;
+  terminateWebProcess(): void;
+  getIsWebProcessResponsive(): boolean;
   getZoomLevel(): number;
   setZoomLevel(level: number): void;
 }
@@ -135,6 +169,8 @@ export interface GtkNamespace {
   Fixed: Constructor<GtkFixed>;
   DrawingArea: Constructor<GtkWidget>;
   Orientation: { VERTICAL: number };
+  Align: { START: number };
+  showUriOnWindow(parent: GtkWidget | null, uri: string, timestamp: number): boolean;
   WindowType: { TOPLEVEL: number };
 }
 
@@ -147,13 +183,29 @@ export interface GdkNamespace {
   KEY_0: number;
   KEY_KP_0: number;
   KEY_Left: number;
-  ModifierType: { CONTROL_MASK: number; MOD1_MASK: number };
+  KEY_Right: number;
+  KEY_F5: number;
+  KEY_r: number;
+  KEY_p: number;
+  keyvalToLower(keyval: number): number;
+  ModifierType: { SHIFT_MASK: number; CONTROL_MASK: number; MOD1_MASK: number };
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };
 }
 
 export interface GLibNamespace {
   getUserDataDir(): string;
   getUserCacheDir(): string;
+}
+
+export interface GioNamespace {
+  NetworkMonitor: { getDefault(): NetworkMonitor };
+  ioErrorQuark(): number;
+  resolverErrorQuark(): number;
+}
+
+export interface SoupNamespace {
+  /** Throws where `host` has no registrable domain (an IP address, a bare name, a public suffix). */
+  tldGetBaseDomain(host: string): string;
 }
 
 export interface WebKit2Namespace {
@@ -165,6 +217,11 @@ export interface WebKit2Namespace {
   UserContentManager: Constructor<object>;
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
   NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
+  PrintOperation: Constructor<PrintOperation>;
+  networkErrorQuark(): number;
+  NetworkError: { TRANSPORT: number };
+  NavigationType: { LINK_CLICKED: number; OTHER: number };
+  WebProcessTerminationReason: { CRASHED: number; EXCEEDED_MEMORY_LIMIT: number; TERMINATED_BY_API: number };
   LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
   PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };
   TLSErrorsPolicy: { IGNORE: number; FAIL: number };
@@ -176,3 +233,6 @@ export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
 export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
+export const Gio = gi.require('Gio', '2.0') as GioNamespace;
+// WebKit2 4.1 is built on libsoup 3, which it has loaded already.
+export const Soup = gi.require('Soup', '3.0') as SoupNamespace;

@@ -6,8 +6,11 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../ui/NativeBrowserView';
+import { eventLoopTimers } from '../ui/eventLoopTimers';
+import { CrashRecovery } from './CrashRecovery';
 import { createWebView } from './createWebView';
 import { type GtkFixed, WebKit2, type WebView } from './Gi';
+import { LoadRetry } from './LoadRetry';
 import { NavigationPolicy } from './NavigationPolicy';
 import { SignalConnections } from './SignalConnections';
 import { ViewShortcuts } from './ViewShortcuts';
@@ -26,6 +29,8 @@ interface Subscribers {
 export class GtkNativeBrowserView {
   private view: WebView | undefined;
   private readonly viewSignals = new SignalConnections();
+  /** What ends with the view besides its signals. */
+  private viewDisposers: (() => void)[] = [];
   private queue: Promise<void> = Promise.resolve();
   private readonly connections = new Set<Subscribers>();
 
@@ -92,6 +97,7 @@ export class GtkNativeBrowserView {
     const view = this.view;
     if (view === undefined) return;
     this.viewSignals.disconnectAll();
+    for (const dispose of this.viewDisposers.splice(0)) dispose();
     this.view = undefined;
     // Destroying the view ends its web process.
     view.destroy();
@@ -115,8 +121,28 @@ export class GtkNativeBrowserView {
       },
       false,
     );
-    new NavigationPolicy(view, (event) => this.tellLoadState(event)).connect(signals);
-    new ViewShortcuts(view, settings.zoomEnabled, () => this.tellBackPress()).connect(signals);
+    const recovery = new CrashRecovery(view, settings.initialUrl, eventLoopTimers);
+    const retry = new LoadRetry(view, eventLoopTimers);
+    recovery.connect(signals);
+    retry.connect(signals);
+    this.viewDisposers.push(
+      () => recovery.dispose(),
+      () => retry.dispose(),
+    );
+    new NavigationPolicy(view, settings.initialUrl, {
+      aboutToStart: (event) => {
+        recovery.navigated();
+        retry.navigated(event.navigationType);
+        this.tellLoadState(event);
+      },
+      mainFrameAnswered: () => retry.answered(),
+    }).connect(signals);
+    new ViewShortcuts(
+      view,
+      settings.zoomEnabled,
+      () => this.tellBackPress(),
+      (bypassCache) => recovery.reload(bypassCache),
+    ).connect(signals);
   }
 
   private reportLoadState(kind: LoadStateKind, view: WebView): void {

@@ -40,6 +40,9 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     this.window.add(this.overlay);
     // The overlay takes its size from its main child, the page, so the layer never stops the window shrinking.
     const layer = new Gtk.Fixed();
+    // Anchored at the top-left: while a shrink waits for its resize, the view is cut only at the bottom and right.
+    layer.setHalign(Gtk.Align.START);
+    layer.setValign(Gtk.Align.START);
     this.overlay.addOverlay(layer);
     this.browserView = new GtkNativeBrowserView(layer);
     this.windowSignals.on(this.window, 'destroy', () => this.windowClosed(), undefined);

@@ -1,20 +1,35 @@
 import type { LoadStateEvent } from '../ui/NativeBrowserView';
+import { ExternalLinks } from './ExternalLinks';
 import {
   type NavigationPolicyDecision,
   type PermissionRequest,
   type PolicyDecision,
+  type ResponsePolicyDecision,
   WebKit2,
   type WebView,
 } from './Gi';
 import type { SignalConnections } from './SignalConnections';
 
+/** What the view's owner hears of the navigations that the policy lets through. */
+export interface NavigationListener {
+  /** A navigation of the view that is about to start. */
+  aboutToStart(event: LoadStateEvent): void;
+  /** A server has answered for the main frame's page. */
+  mainFrameAnswered(): void;
+}
+
 /** What the site may do in the view: which navigations go ahead, and which permissions it gets. */
 export class NavigationPolicy {
+  private readonly links: ExternalLinks;
+
   constructor(
     private readonly view: WebView,
-    /** A navigation of the view that is about to start. */
-    private readonly aboutToStart: (event: LoadStateEvent) => void,
-  ) {}
+    /** The shop's own site, whose domain the view keeps to. */
+    siteUrl: string,
+    private readonly listener: NavigationListener,
+  ) {
+    this.links = new ExternalLinks(view, new URL(siteUrl));
+  }
 
   connect(connections: SignalConnections): void {
     connections.on(
@@ -36,7 +51,7 @@ export class NavigationPolicy {
   }
 
   private decide(decision: PolicyDecision, type: number): boolean {
-    if (type === WebKit2.PolicyDecisionType.RESPONSE) return false;
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) return this.respond(decision as ResponsePolicyDecision);
     const action = (decision as NavigationPolicyDecision).getNavigationAction();
     const uri = action.getRequest().getUri();
     // The site never gets to open local files, whatever its links say.
@@ -50,7 +65,18 @@ export class NavigationPolicy {
       this.view.loadUri(uri);
       return true;
     }
-    this.aboutToStart({ kind: 'aboutToStart', url: uri, navigationType: action.getNavigationType() });
+    if (this.links.navigation(action, decision)) return true;
+    this.listener.aboutToStart({
+      kind: 'aboutToStart',
+      url: uri,
+      navigationType: action.getNavigationType(),
+    });
+    return false;
+  }
+
+  private respond(decision: ResponsePolicyDecision): boolean {
+    if (this.links.response(decision)) return true;
+    if (decision.isMainFrameMainResource()) this.listener.mainFrameAnswered();
     return false;
   }
 }

@@ -31,6 +31,15 @@ export interface GtkWidget extends GObjectLike {
   setValign(align: number): void;
 }
 
+export interface GdkWindow {
+  ensureNative(): boolean;
+}
+
+export interface GtkEventBox extends GtkWidget {
+  add(child: GtkWidget): void;
+  getWindow(): GdkWindow;
+}
+
 export interface GtkContainer extends GtkWidget {
   add(child: GtkWidget): void;
   remove(child: GtkWidget): void;
@@ -168,6 +177,7 @@ export interface GtkNamespace {
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;
   DrawingArea: Constructor<GtkWidget>;
+  EventBox: Constructor<GtkEventBox>;
   Orientation: { VERTICAL: number };
   Align: { START: number };
   showUriOnWindow(parent: GtkWidget | null, uri: string, timestamp: number): boolean;
@@ -175,6 +185,7 @@ export interface GtkNamespace {
 }
 
 export interface GdkNamespace {
+  Display: { getDefault(): { readonly __gtype__: number } };
   KEY_plus: number;
   KEY_equal: number;
   KEY_KP_Add: number;
@@ -195,6 +206,10 @@ export interface GdkNamespace {
 export interface GLibNamespace {
   getUserDataDir(): string;
   getUserCacheDir(): string;
+}
+
+export interface GObjectNamespace {
+  typeName(type: number): string;
 }
 
 export interface GioNamespace {
@@ -234,5 +249,6 @@ export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
 export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
 export const Gio = gi.require('Gio', '2.0') as GioNamespace;
+export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
 // WebKit2 4.1 is built on libsoup 3, which it has loaded already.
 export const Soup = gi.require('Soup', '3.0') as SoupNamespace;

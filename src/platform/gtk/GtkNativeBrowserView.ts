@@ -9,10 +9,11 @@ import type {
 import { eventLoopTimers } from '../ui/eventLoopTimers';
 import { CrashRecovery } from './CrashRecovery';
 import { createWebView } from './createWebView';
-import { type GtkFixed, WebKit2, type WebView } from './Gi';
+import { type GtkFixed, type GtkWidget, WebKit2, type WebView } from './Gi';
 import { LoadRetry } from './LoadRetry';
 import { NavigationPolicy } from './NavigationPolicy';
 import { SignalConnections } from './SignalConnections';
+import { viewFrame } from './viewFrame';
 import { ViewShortcuts } from './ViewShortcuts';
 
 /** The subscriptions of one connection to the view. */
@@ -28,6 +29,8 @@ interface Subscribers {
  */
 export class GtkNativeBrowserView {
   private view: WebView | undefined;
+  /** What holds the view on the layer. */
+  private frame: GtkWidget | undefined;
   private readonly viewSignals = new SignalConnections();
   /** What ends with the view besides its signals. */
   private viewDisposers: (() => void)[] = [];
@@ -75,21 +78,24 @@ export class GtkNativeBrowserView {
     view.setNoShowAll(true);
     this.view = view;
     this.connectView(view, settings);
-    this.layer.put(view, Math.round(rect.left), Math.round(rect.top));
+    const frame = viewFrame(view, this.viewSignals);
+    this.frame = frame;
+    this.layer.put(frame, Math.round(rect.left), Math.round(rect.top));
     view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
     view.loadUri(settings.initialUrl);
   }
 
   private showView(): void {
     if (this.view === undefined) return;
+    this.frame?.show();
     this.view.show();
     // The site is all the window holds: the keyboard goes to it from the start.
     this.view.grabFocus();
   }
 
   private placeView(rect: ViewRectangle): void {
-    if (this.view === undefined) return;
-    this.layer.move(this.view, Math.round(rect.left), Math.round(rect.top));
+    if (this.view === undefined || this.frame === undefined) return;
+    this.layer.move(this.frame, Math.round(rect.left), Math.round(rect.top));
     this.view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
   }
 
@@ -101,6 +107,8 @@ export class GtkNativeBrowserView {
     this.view = undefined;
     // Destroying the view ends its web process.
     view.destroy();
+    this.frame?.destroy();
+    this.frame = undefined;
   }
 
   private connectView(view: WebView, settings: BrowserViewSettings): void {

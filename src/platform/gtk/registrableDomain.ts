@@ -1,23 +1,26 @@
 import { Soup } from './Gi';
 
+function hostName(url: URL): string {
+  return url.hostname.toLowerCase().replace(/\.$/, '');
+}
+
 /**
  * The part of `host` that one owner registered, by the public suffix list that libsoup carries:
- * "www.shop.example.co.uk" gives "example.co.uk". A host that has none (an IP address, a bare name
- * such as "localhost") stands for itself.
+ * "www.shop.example.co.uk" gives "example.co.uk". A host that has none by the list (an IP address,
+ * a bare name such as "localhost", a name under a suffix the list does not know) stands for itself.
  */
 export function registrableDomain(host: string): string {
-  const name = host.toLowerCase().replace(/\.$/, '');
   try {
-    return Soup.tldGetBaseDomain(name);
+    return Soup.tldGetBaseDomain(host);
   } catch {
-    return name;
+    return host;
   }
 }
 
-/** Whether `url` is an http or https address within the registrable domain of `siteUrl`. */
+/** Whether `url` is an http or https address within the registrable domain of `siteUrl`, or below it. */
 export function withinSite(url: URL, siteUrl: URL): boolean {
-  return (
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    registrableDomain(url.hostname) === registrableDomain(siteUrl.hostname)
-  );
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const domain = registrableDomain(hostName(siteUrl));
+  const host = hostName(url);
+  return host === domain || host.endsWith(`.${domain}`);
 }

@@ -2,13 +2,12 @@
 // under Xvfb: after its web process is killed, and after the shop comes up while the app shows the
 // engine's error page (the app retries after 2 s, 4 s, 8 s, ...). Prints medians.
 import { buildApp } from './build';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { RunningApp, buildFor, removeBuild } from '../test/support/app';
+import { freePort } from '../test/support/freePort';
 import { webProcessesOf } from '../test/support/processes';
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { capture, geometryOf, hexColour, shareOf, white, windowOf } from '../test/support/screen';
+import { capture, geometryOf, hexColour, shareOf, textOnWhite, windowOf } from '../test/support/screen';
 import { median } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -25,23 +24,6 @@ async function colourShown(display: VirtualDisplay, window: string, colour: stri
     if (share === 1) return now;
     if (now > deadline) throw new Error(`${colour} never came`);
   }
-}
-
-async function errorPageShown(display: VirtualDisplay, window: string): Promise<void> {
-  const deadline = performance.now() + 30000;
-  for (;;) {
-    const share = shareOf(await capture(display.name, await geometryOf(display.name, window)), white);
-    if (share > 0.9 && share < 1) return;
-    if (performance.now() > deadline) throw new Error('the error page never came');
-  }
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function main(): Promise<void> {
@@ -80,7 +62,7 @@ async function main(): Promise<void> {
         const app = RunningApp.start(build, display.env());
         try {
           const window = await windowOf(display.name, app.pid);
-          await errorPageShown(display, window);
+          await textOnWhite(display.name, window, 'the error page');
           await new Promise((resolve) => setTimeout(resolve, delay));
           const up = await SiteServer.start({ '/': { colour: colours[0]! } }, { port });
           const upAt = performance.now();

@@ -4,52 +4,36 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, until, waitFor, windowOf, windowShows } from '../support/screen';
+import type { RunningApp } from '../support/app';
+import type { SiteServer } from '../support/SiteServer';
+import { SiteWindow } from '../support/SiteWindow';
+import type { VirtualDisplay } from '../support/VirtualDisplay';
+import { clickAt, pressKeys, until, waitFor, windowShows, windowsOf } from '../support/screen';
 
 const run = promisify(execFile);
 const colours = { home: '#2a7ab0', next: '#b0502a' };
 
 describe('the keys of the site’s window', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
   let site: SiteServer;
-  let build: string;
   let app: RunningApp;
   let window: string;
 
   before(async () => {
-    display = await VirtualDisplay.start();
-    site = await SiteServer.start({
+    opened = await SiteWindow.open({
       '/': { colour: colours.home, linkTo: '/next' },
       '/next': { colour: colours.next },
     });
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    app = RunningApp.start(build, display.env());
-    window = await windowOf(display.name, app.pid);
+    ({ display, site, app, window } = opened);
   });
 
-  after(async () => {
-    await app.stop();
-    await site.close();
-    await display.stop();
-    removeBuild(build);
-  });
+  after(() => opened.close());
 
   const showing = (name: keyof typeof colours) =>
     windowShows(display.name, window, colours[name], `the ${name} page`);
 
-  async function windowsOfApp(): Promise<string[]> {
-    try {
-      const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(app.pid)], {
-        env: display.env(),
-      });
-      return stdout.trim().split('\n').filter(Boolean);
-    } catch {
-      return []; // xdotool exits 1 while nothing matches
-    }
-  }
+  const windowsOfApp = () => windowsOf(display.name, app.pid);
 
   // Only a reload that bypasses the cache asks with Cache-Control: no-cache.
   for (const { keys, bypassingCache } of [

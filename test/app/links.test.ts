@@ -6,9 +6,10 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
+import type { RunningApp } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import { SiteWindow } from '../support/SiteWindow';
+import type { VirtualDisplay } from '../support/VirtualDisplay';
 import {
   capture,
   clickAt,
@@ -18,7 +19,6 @@ import {
   shareOf,
   until,
   waitFor,
-  windowOf,
   windowShows,
 } from '../support/screen';
 
@@ -66,14 +66,12 @@ function standInHandler(): { env: NodeJS.ProcessEnv; handed: () => string[]; rem
 describe('links out of the shop', { timeout: 120000 }, () => {
   let display: VirtualDisplay;
   let other: SiteServer;
-  let shop: SiteServer;
   let handler: ReturnType<typeof standInHandler>;
-  let build: string;
+  let opened: SiteWindow;
   let app: RunningApp;
   let window: string;
 
   before(async () => {
-    display = await VirtualDisplay.start();
     const page = { colour: outside };
     other = await SiteServer.start({
       '/out': page,
@@ -85,40 +83,38 @@ describe('links out of the shop', { timeout: 120000 }, () => {
     });
     // Another host than the shop's 127.0.0.1, on loopback all the same.
     const away = other.url.replace('127.0.0.1', 'localhost');
-    shop = await SiteServer.start({
-      '/': {
-        colour: home,
-        html: [
-          block(0, 0, '#c03030', `<a ${filling} href="mailto:someone@shop.test"></a>`),
-          block(1, 0, '#c03090', `<a ${filling} href="tel:+15550100"></a>`),
-          block(2, 0, '#9030c0', `<a ${filling} href="foo:bar"></a>`),
-          block(3, 0, '#30c0c0', `<a ${filling} href="${away}/out"></a>`),
-          block(0, 1, '#c0c030', `<a ${filling} href="/away"></a>`),
-          block(1, 1, '#303030', `<iframe ${filling} src="${away}/frame"></iframe>`),
-          block(
-            2,
-            1,
-            '#606060',
-            `<form method="post" action="${away}/posted" style="margin:0;height:100%"><button ${filling}></button></form>`,
-          ),
-          block(3, 1, '#909090', `<div ${filling} onclick="location.href='${away}/scripted'"></div>`),
-        ].join(''),
-      },
-      '/away': { colour: home, redirectTo: `${away}/redirected` },
-    });
     handler = standInHandler();
-    build = buildFor({ shopSiteUrl: shop.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    app = RunningApp.start(build, { ...display.env(), ...handler.env });
-    window = await windowOf(display.name, app.pid);
+    opened = await SiteWindow.open(
+      {
+        '/': {
+          colour: home,
+          html: [
+            block(0, 0, '#c03030', `<a ${filling} href="mailto:someone@shop.test"></a>`),
+            block(1, 0, '#c03090', `<a ${filling} href="tel:+15550100"></a>`),
+            block(2, 0, '#9030c0', `<a ${filling} href="foo:bar"></a>`),
+            block(3, 0, '#30c0c0', `<a ${filling} href="${away}/out"></a>`),
+            block(0, 1, '#c0c030', `<a ${filling} href="/away"></a>`),
+            block(1, 1, '#303030', `<iframe ${filling} src="${away}/frame"></iframe>`),
+            block(
+              2,
+              1,
+              '#606060',
+              `<form method="post" action="${away}/posted" style="margin:0;height:100%"><button ${filling}></button></form>`,
+            ),
+            block(3, 1, '#909090', `<div ${filling} onclick="location.href='${away}/scripted'"></div>`),
+          ].join(''),
+        },
+        '/away': { colour: home, redirectTo: `${away}/redirected` },
+      },
+      handler.env,
+    );
+    ({ display, app, window } = opened);
   });
 
   after(async () => {
-    await app.stop();
-    await shop.close();
+    await opened.close();
     await other.close();
-    await display.stop();
     handler.remove();
-    removeBuild(build);
   });
 
   async function clickBlock(column: number, row: number): Promise<void> {

@@ -1,10 +1,9 @@
 // The site comes back by itself: after its web process is killed or hangs, and when the shop could
 // not be reached at start-up and comes up later. A refused certificate stays refused.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { freePort } from '../support/freePort';
 import { webProcessesOf } from '../support/processes';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
@@ -15,9 +14,9 @@ import {
   geometryOf,
   pressKeys,
   shareOf,
+  textOnWhite,
   until,
   waitFor,
-  white,
   windowOf,
   windowShows,
 } from '../support/screen';
@@ -25,15 +24,6 @@ import { untrustedServer } from '../support/tls';
 
 const visits = ['#2a7ab0', '#b0502a', '#3a9a40', '#8a40a0', '#a09030', '#30a0a0'];
 const api = 'http://127.0.0.1:9/ocgr/api/';
-
-/** A port on which nothing listens. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The rows of `image` that hold anything but white, as bands: [first row, last row, first column, last column]. */
 function inkBands(image: Capture): [number, number, number, number][] {
@@ -92,14 +82,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     for (const pid of pids) process.kill(pid, 'SIGKILL');
   }
 
-  /** Waits for a page of text on white: the engine's error page, or the app's own. */
-  function textOnWhite(window: string, what: string) {
-    return waitFor(what, async () => {
-      const shown = await capture(display.name, await geometryOf(display.name, window));
-      const share = shareOf(shown, white);
-      return share > 0.9 && share < 1 ? shown : undefined;
-    });
-  }
+  const textOnWhitePage = (window: string, what: string) => textOnWhite(display.name, window, what);
 
   it('reloads the page after its web process is killed, and after the third kill within a minute offers Reload instead', async () => {
     const site = await startSite({ '/': { colour: visits[0]!, visitColours: visits } });
@@ -114,7 +97,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     assert.equal(app.output.match(/web process crashed; loading the page again/g)?.length, 2, app.output);
 
     killWebProcesses(app);
-    const stopped = await textOnWhite(window, 'the error page');
+    const stopped = await textOnWhitePage(window, 'the error page');
     assert.match(app.output, /web process crashed, the third time within a minute; showing an error page/);
     assert.equal(site.requests.length, 3, 'no reload after the third end');
     // Two lines of ink: the message, and the Reload button below it.
@@ -125,7 +108,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     await showing(3);
 
     killWebProcesses(app);
-    const again = await textOnWhite(window, 'the error page once more');
+    const again = await textOnWhitePage(window, 'the error page once more');
     const [top, bottom, left, right] = inkBands(again)[1]!;
     const geometry = await geometryOf(display.name, window);
     await clickAt(display.name, geometry.x + (left + right) / 2, geometry.y + (top + bottom) / 2);
@@ -164,7 +147,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
   it('shows the site by itself once it comes up after the app has started', async () => {
     const port = await freePort();
     const { app, window } = await openApp(`http://127.0.0.1:${port}`);
-    await textOnWhite(window, 'the engine’s error page');
+    await textOnWhitePage(window, 'the engine’s error page');
     const site = await startSite({ '/': { colour: visits[0]! } }, port);
     await windowShows(display.name, window, visits[0]!, 'the site, without a key press');
     assert.deepEqual(site.requests, ['/']);
@@ -176,7 +159,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     cleanups.push(() => site.close());
     const { window } = await openApp(site.url);
     await until('the refused handshake', () => site.tlsFailures > 0);
-    await textOnWhite(window, 'the engine’s error page');
+    await textOnWhitePage(window, 'the engine’s error page');
     const refused = site.tlsFailures;
     // Past the first two waits of a retry.
     await new Promise((resolve) => setTimeout(resolve, 7000));

@@ -2,38 +2,29 @@
 // it must stay anchored at the top-left, cut only at the bottom and the right.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { capture, geometryOf, hexColour, resizeWindow, shareOf, waitFor, windowOf } from '../support/screen';
+import { SiteWindow } from '../support/SiteWindow';
+import type { VirtualDisplay } from '../support/VirtualDisplay';
+import { capture, geometryOf, hexColour, resizeWindow, shareOf, waitFor } from '../support/screen';
 
 const body = '#2a7ab0';
 const strip = '#b0502a';
 const stripHeight = 40;
 
 describe('shrinking the window', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
-  let site: SiteServer;
-  let build: string;
-  let app: RunningApp;
 
   before(async () => {
-    display = await VirtualDisplay.start();
-    site = await SiteServer.start({
+    opened = await SiteWindow.open({
       '/': {
         colour: body,
         html: `<div style="position:absolute;left:0;top:0;width:100%;height:${stripHeight}px;background:${strip}"></div>`,
       },
     });
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
+    display = opened.display;
   });
 
-  after(async () => {
-    await app?.stop();
-    await site.close();
-    await display.stop();
-    removeBuild(build);
-  });
+  after(() => opened.close());
 
   /** The share of the strip's colour in the window's top rows, and of the body's colour below them. */
   async function shares(window: string): Promise<[number, number]> {
@@ -48,8 +39,7 @@ describe('shrinking the window', { timeout: 120000 }, () => {
   }
 
   it('keeps the page’s top-left corner in place until the view follows', async () => {
-    app = RunningApp.start(build, display.env());
-    const window = await windowOf(display.name, app.pid);
+    const window = opened.window;
     await waitFor('the site', async () => ((await shares(window)).every((s) => s === 1) ? true : undefined));
     // Each step comes within the quiet time of the one before, so the view keeps its old size.
     for (const [width, height] of [

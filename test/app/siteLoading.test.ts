@@ -5,17 +5,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import {
-  capture,
-  geometryOf,
-  hexColour,
-  shareOf,
-  until,
-  waitFor,
-  white,
-  windowOf,
-  windowShows,
-} from '../support/screen';
+import { hexColour, shareOf, textOnWhite, until, windowOf, windowShows } from '../support/screen';
 import { testCaTrusted, trustedServer, untrustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
@@ -43,14 +33,7 @@ describe('loading the site', { timeout: 120000 }, () => {
     return { app, window };
   }
 
-  /** Waits for the engine's error page: a line of text on white, where the placeholder is plain white. */
-  function errorPage(window: string) {
-    return waitFor('the engine’s error page', async () => {
-      const shown = await capture(display.name, await geometryOf(display.name, window));
-      const share = shareOf(shown, white);
-      return share > 0.9 && share < 1 ? shown : undefined;
-    });
-  }
+  const errorPage = (window: string) => textOnWhite(display.name, window, 'the engine’s error page');
 
   it('does not load from a server whose certificate comes from an untrusted CA', async () => {
     const site = await SiteServer.start({ '/': { colour } }, untrustedServer());

@@ -62,6 +62,18 @@ export function windowOf(display: string, pid: number): Promise<string> {
   });
 }
 
+/** Every visible top-level window of process `pid` on `display`; none while nothing matches. */
+export async function windowsOf(display: string, pid: number): Promise<string[]> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
+      env: { ...process.env, DISPLAY: display },
+    });
+    return stdout.trim().split('\n').filter(Boolean);
+  } catch {
+    return []; // xdotool exits 1 while nothing matches
+  }
+}
+
 export async function geometryOf(display: string, window: string): Promise<Geometry> {
   const { stdout } = await run('xdotool', ['getwindowgeometry', '--shell', window], {
     env: { ...process.env, DISPLAY: display },
@@ -158,5 +170,17 @@ export function windowShows(
   return waitFor(what, async () => {
     const geometry = await geometryOf(display, window);
     return shareOf(await capture(display, geometry), wanted) === 1 ? geometry : undefined;
+  });
+}
+
+/**
+ * Waits for a page of text on white in `window`: the engine's error page, or the app's own, where the
+ * placeholder is plain white. Resolves with what the window shows then.
+ */
+export function textOnWhite(display: string, window: string, what: string): Promise<Capture> {
+  return waitFor(what, async () => {
+    const shown = await capture(display, await geometryOf(display, window));
+    const share = shareOf(shown, white);
+    return share > 0.9 && share < 1 ? shown : undefined;
   });
 }

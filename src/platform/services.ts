@@ -17,6 +17,7 @@ export interface PlatformImplementations {
 }
 
 let installed: PlatformImplementations | undefined;
+let fallback: PlatformImplementations | undefined;
 
 /** Node's implementations, with the preference file and keys that every build of the app has. */
 export function nodeImplementations(preferenceFileName = 'preferences.json'): PlatformImplementations {
@@ -43,6 +44,5 @@ export function installImplementations(implementations: PlatformImplementations)
 
 /** The implementations in use: those installed, else Node's. */
 export function implementations(): PlatformImplementations {
-  installed ??= nodeImplementations();
-  return installed;
+  return installed ?? (fallback ??= nodeImplementations());
 }

@@ -28,9 +28,13 @@ const runtime = {
   integrity:
     'sha512-BNunewhA+DHFQc/rmP+ZPwut5kK7Pqq+z7j/TOA9jaWQSC6IKsI0UTlHQ7IQd6pPPaV0yM7GktjlU+SQ2R3dLg==',
 };
-/** What a clean Debian 12 needs for the app to run; the runtime itself needs only the C library. */
+/**
+ * What a clean Debian 12 needs for the app to run; the runtime itself needs only the C library.
+ * ca-certificates holds the trusted roots that both the API client and WebKit verify against.
+ */
 const depends = [
   'libc6 (>= 2.28)',
+  'ca-certificates',
   'libwebkit2gtk-4.1-0',
   'gir1.2-webkit2-4.1',
   'gir1.2-gtk-3.0',

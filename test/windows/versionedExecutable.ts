@@ -19,6 +19,14 @@ export function english(values: Record<string, string>): StringBlock {
 // RT_VERSION
 const versionResourceType = 16;
 
+// Read once for all the copies; resedit works on copies of it.
+const contents = new Map<string, Buffer>();
+function contentOf(file: string): Buffer {
+  let content = contents.get(file);
+  if (content === undefined) contents.set(file, (content = readFileSync(file)));
+  return content;
+}
+
 /**
  * Writes `nodeExe` to `target`: unchanged when `block` is undefined, without a version resource when it
  * is null, and otherwise with `block` as its only string block.
@@ -37,7 +45,7 @@ export function writeExecutable(
     return;
   }
   // node.exe is signed; the signature is dropped, since the rewritten file no longer matches it.
-  const executable = ResEdit.NtExecutable.from(readFileSync(nodeExe), { ignoreCert: true });
+  const executable = ResEdit.NtExecutable.from(contentOf(nodeExe), { ignoreCert: true });
   const resources = ResEdit.NtExecutableResource.from(executable);
   if (block === null) {
     resources.entries = resources.entries.filter((entry) => entry.type !== versionResourceType);
@@ -55,5 +63,8 @@ export function writeExecutable(
     versionInfo.outputToResourceEntries(resources.entries);
   }
   resources.outputResource(executable);
+  // No header checksum: Windows checks it for drivers and system libraries only, and working it out
+  // over node.exe's 70 MB in JavaScript costs the run a third of a second per copy.
+  executable.newHeader.optionalHeader.checkSum = 0;
   writeFileSync(target, Buffer.from(executable.generate()));
 }

@@ -189,7 +189,7 @@ describe(
           rmSync(executable);
         }
         const result = JSON.parse(readFileSync(resultFile, 'utf8')) as ProbeResult;
-        t.diagnostic(`${result.directory} ${JSON.stringify(result.stored)}`);
+        t.diagnostic(`${JSON.stringify(result.directory)} ${JSON.stringify(result.stored)}`);
 
         assert.equal(result.roamingAppData, wine.roamingAppData);
         assert.equal(result.appDataVariable, wine.roamingAppData);

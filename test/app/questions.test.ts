@@ -1,10 +1,9 @@
 // A question the site asks before its first page has loaded (a script's alert, an HTTP sign-in)
 // is on screen at once, and the user can answer it.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { describe, it } from 'node:test';
+import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { type SitePage, SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
 import {
   type Capture,
   type Colour,
@@ -13,33 +12,19 @@ import {
   pressKeys,
   waitFor,
   white,
-  windowOf,
   windowShows,
 } from '../support/screen';
 
 const colour = '#2a7ab0';
 
 describe('questions before the first load', { timeout: 120000 }, () => {
-  let display: VirtualDisplay;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  before(async () => (display = await VirtualDisplay.start()));
-  // Every window opens at the same place: each test's app must be gone before the next one looks.
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-  after(() => display.stop());
+  const apps = AppsOnOneDisplay.forTests();
 
   async function openApp(home: SitePage) {
     const site = await SiteServer.start({ '/': home });
-    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    const app = RunningApp.start(build, display.env({}));
-    cleanups.push(
-      () => site.close(),
-      () => removeBuild(build),
-      () => app.stop(),
-    );
-    const window = await windowOf(display.name, app.pid);
+    apps.afterTest(() => site.close());
+    const { window } = await apps.open(site, 'http://127.0.0.1:9/ocgr/api/');
+    const display = apps.display;
     const geometry = await geometryOf(display.name, window);
     // The engine's dialog: a box over the dimmed page, where the placeholder is plain white.
     const question = () =>
@@ -50,18 +35,21 @@ describe('questions before the first load', { timeout: 120000 }, () => {
       });
     const type = (...keys: string[]) =>
       pressKeys(display.name, geometry.x + geometry.width / 2, geometry.y + geometry.height / 2, ...keys);
-    return { site, window, question, type };
+    return { site, window, question, type, display };
   }
 
   it('shows an alert on the home page, and the page once it is answered', async () => {
-    const { window, question, type } = await openApp({ colour, script: `alert('Welcome to the shop')` });
+    const { window, question, type, display } = await openApp({
+      colour,
+      script: `alert('Welcome to the shop')`,
+    });
     await question();
     await type('Return');
     await windowShows(display.name, window, colour, 'the home page');
   });
 
   it('shows the sign-in prompt of a home page that answers 401, and signs in with what is typed', async () => {
-    const { site, window, question, type } = await openApp({
+    const { site, window, question, type, display } = await openApp({
       colour,
       signIn: { user: 'customer', password: 'pass' },
     });

@@ -29,7 +29,7 @@ export class DownloadFolder {
     for (;;) {
       const partial = join(this.path, `${fileName}.${randomBytes(4).toString('hex')}.part`);
       try {
-        closeSync(openSync(partial, 'wx', 0o600));
+        closeSync(openSync(partial, 'wx'));
         return partial;
       } catch (error) {
         if (!isCode(error, 'EEXIST')) throw error;

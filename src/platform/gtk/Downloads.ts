@@ -57,7 +57,7 @@ export class Downloads {
       saving.folder = new DownloadFolder(downloadFolderPath());
       saving.partial = saving.folder.createPartialFile(saving.fileName);
     } catch (error) {
-      saving.failure = error instanceof Error ? error.message : String(error);
+      saving.failure = messageOf(error);
       download.cancel();
       throw error;
     }
@@ -81,7 +81,7 @@ export class Downloads {
       path = folder.putInPlace(partial, saving.fileName);
     } catch (error) {
       folder.discard(partial);
-      this.notifier.failed(saving.fileName, error instanceof Error ? error.message : String(error));
+      this.notifier.failed(saving.fileName, messageOf(error));
       throw error;
     }
     this.notifier.finished(path);
@@ -93,4 +93,8 @@ function downloadFolderPath(): string {
   return (
     GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(GLib.getHomeDir(), 'Downloads')
   );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,11 +1,6 @@
+import { reportError } from '../ui/errorReporting';
 import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from './Gi';
 import type { SignalConnections } from './SignalConnections';
-import { reportError } from '../ui/errorReporting';
-
-/** Whether `uri` is a web address, the only kind a request for a new window may load. */
-export function isWebAddress(uri: string): boolean {
-  return /^https?:/i.test(uri);
-}
 
 /**
  * Requests for a new window: links and forms aimed at one, and `window.open`. The app has one
@@ -56,4 +51,9 @@ export class NewWindowRequests {
     setImmediate(() => popup.destroy());
     return popup;
   }
+}
+
+/** Whether `uri` is a web address, the only kind a request for a new window may load. */
+function isWebAddress(uri: string): boolean {
+  return /^https?:/i.test(uri);
 }

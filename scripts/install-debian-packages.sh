@@ -12,6 +12,9 @@ packages=(
   xvfb xauth xdotool imagemagick x11-utils python3-xlib util-linux
   # The Windows preference store's tests: Wine 8, 64-bit only (node.exe needs no 32-bit half).
   wine64
+  # The download tests: a private session bus, a stand-in notification service in Python, and the
+  # desktop's file types for opening a downloaded file.
+  dbus-daemon python3-dbus python3-gi shared-mime-info
 )
 
 sudo=()

@@ -17,11 +17,33 @@ export interface SitePage {
   linkInNewWindow?: boolean;
   /** A script run in the page. */
   script?: string;
+  /** More HTML for the page's body, before the script. */
+  body?: string;
+  /** An answer other than the page: its status, headers and content, sent as given. */
+  reply?: {
+    status?: number;
+    headers?: Record<string, string>;
+    content?: string;
+    /** The connection breaks after the content, before the rest that the headers promised. */
+    cutOff?: boolean;
+  };
+  /** The page asks for HTTP Basic sign-in until it gets these. */
+  signIn?: { user: string; password: string };
+}
+
+/** A request as it reached the site. */
+export interface SiteRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
 }
 
 export class SiteServer {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
+  /** The requests themselves, in order. */
+  readonly received: SiteRequest[] = [];
   /** When each path was first answered, from performance.now(). */
   readonly answeredAt = new Map<string, number>();
   /** TLS handshakes that the client broke off. */
@@ -62,16 +84,45 @@ export class SiteServer {
   private answer(pages: Record<string, SitePage>, req: IncomingMessage, res: ServerResponse): void {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
     this.requests.push(path);
-    const page = pages[path];
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      this.received.push({ method: req.method ?? '', path, headers: req.headers, body });
+      this.answerPage(pages[path], path, req, res);
+    });
+  }
+
+  private answerPage(
+    page: SitePage | undefined,
+    path: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): void {
     if (!page) {
       res.writeHead(404).end();
+      return;
+    }
+    if (page.signIn) {
+      const expected = `Basic ${Buffer.from(`${page.signIn.user}:${page.signIn.password}`).toString('base64')}`;
+      if (req.headers.authorization !== expected) {
+        res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="Shop"', 'Content-Type': 'text/plain' });
+        res.end('Sign in first');
+        return;
+      }
+    }
+    if (page.reply) {
+      const { status = 200, headers, content = '', cutOff = false } = page.reply;
+      res.writeHead(status, headers);
+      if (cutOff) res.write(content, () => res.destroy());
+      else res.end(content);
       return;
     }
     const link = page.linkTo
       ? `<a href="${page.linkTo}"${page.linkInNewWindow ? ' target="_blank"' : ''} style="display:block;position:fixed;inset:0;"></a>`
       : '';
     const script = page.script ? `<script>${page.script}</script>` : '';
-    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${script}</body></html>`;
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${page.body ?? ''}${script}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
       if (!this.answeredAt.has(path)) this.answeredAt.set(path, performance.now());
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);

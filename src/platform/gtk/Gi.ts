@@ -76,19 +76,50 @@ export interface UriRequest {
   getUri(): string;
 }
 
+export interface UriResponse {
+  getSuggestedFilename(): string | null;
+}
+
 export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
   getFrameName?(): string | null;
+  isUserGesture(): boolean;
 }
 
 export interface PolicyDecision {
   ignore(): void;
   use(): void;
+  download(): void;
 }
 
 export interface NavigationPolicyDecision extends PolicyDecision {
   getNavigationAction(): NavigationAction;
+}
+
+export interface ResponsePolicyDecision extends PolicyDecision {
+  isMimeTypeSupported(): boolean;
+}
+
+export interface Download extends GObjectLike {
+  getRequest(): UriRequest;
+  getResponse(): UriResponse | null;
+  setDestination(path: string): void;
+  setAllowOverwrite(allowed: boolean): void;
+  cancel(): void;
+}
+
+export interface GError {
+  readonly message: string;
+}
+
+export interface ContextMenuItem {
+  getStockAction(): number;
+}
+
+export interface ContextMenu {
+  getItems(): ContextMenuItem[];
+  remove(item: ContextMenuItem): void;
 }
 
 export interface PermissionRequest {
@@ -104,7 +135,7 @@ export interface WebsiteDataManager {
   getCookieManager(): CookieManager;
 }
 
-export interface WebContext {
+export interface WebContext extends GObjectLike {
   setSandboxEnabled(enabled: boolean): void;
 }
 
@@ -114,6 +145,8 @@ export interface WebSettings {
 
 export interface WebView extends GtkWidget {
   loadUri(uri: string): void;
+  loadRequest(request: UriRequest): void;
+  getContext(): WebContext;
   getUri(): string | null;
   canGoBack(): boolean;
   goBack(): void;
@@ -151,9 +184,79 @@ export interface GdkNamespace {
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };
 }
 
+export interface GVariant {
+  getChildValue(index: number): GVariant;
+  getUint32(): number;
+  /** The text and its length. */
+  getString(): [string, number];
+  getStrv(): string[];
+}
+
+export interface GVariantType {
+  readonly __variantType: never;
+}
+
 export interface GLibNamespace {
   getUserDataDir(): string;
   getUserCacheDir(): string;
+  getHomeDir(): string;
+  getUserSpecialDir(directory: number): string | null;
+  markupEscapeText(text: string, length: number): string;
+  UserDirectory: { DIRECTORY_DOWNLOAD: number };
+  Variant: {
+    newTuple(children: GVariant[]): GVariant;
+    newString(value: string): GVariant;
+    newUint32(value: number): GVariant;
+    newInt32(value: number): GVariant;
+    newStrv(value: string[]): GVariant;
+    newArray(childType: GVariantType, children: GVariant[]): GVariant;
+  };
+  VariantType: { new: (text: string) => GVariantType };
+}
+
+export interface AsyncResult {
+  readonly __asyncResult: never;
+}
+
+export interface DBusConnection {
+  call(
+    busName: string,
+    objectPath: string,
+    interfaceName: string,
+    method: string,
+    parameters: GVariant | null,
+    replyType: GVariantType | null,
+    flags: number,
+    timeout: number,
+    cancellable: null,
+    callback: (source: unknown, result: AsyncResult) => void,
+  ): void;
+  callFinish(result: AsyncResult): GVariant;
+  signalSubscribe(
+    sender: string,
+    interfaceName: string,
+    member: string | null,
+    objectPath: string,
+    arg0: null,
+    flags: number,
+    callback: (
+      connection: unknown,
+      sender: string,
+      objectPath: string,
+      interfaceName: string,
+      signal: string,
+      parameters: GVariant,
+    ) => void,
+  ): number;
+}
+
+export interface GioNamespace {
+  busGetSync(busType: number, cancellable: null): DBusConnection;
+  BusType: { SESSION: number };
+  DBusCallFlags: { NONE: number };
+  DBusSignalFlags: { NONE: number };
+  AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
+  File: { newForPath(path: string): { getUri(): string } };
 }
 
 export interface WebKit2Namespace {
@@ -164,6 +267,13 @@ export interface WebKit2Namespace {
   Settings: Constructor<WebSettings>;
   UserContentManager: Constructor<object>;
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
+  ContextMenuAction: {
+    OPEN_LINK_IN_NEW_WINDOW: number;
+    OPEN_IMAGE_IN_NEW_WINDOW: number;
+    OPEN_FRAME_IN_NEW_WINDOW: number;
+    OPEN_VIDEO_IN_NEW_WINDOW: number;
+    OPEN_AUDIO_IN_NEW_WINDOW: number;
+  };
   NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
   LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
   PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };
@@ -175,4 +285,5 @@ export interface WebKit2Namespace {
 export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
+export const Gio = gi.require('Gio', '2.0') as GioNamespace;
 export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;

@@ -6,9 +6,12 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../ui/NativeBrowserView';
+import { ContextMenuItems } from './ContextMenuItems';
 import { createWebView } from './createWebView';
+import type { Downloads } from './Downloads';
 import { type GtkFixed, WebKit2, type WebView } from './Gi';
 import { NavigationPolicy } from './NavigationPolicy';
+import { QuestionsToUser } from './QuestionsToUser';
 import { SignalConnections } from './SignalConnections';
 import { ViewShortcuts } from './ViewShortcuts';
 
@@ -29,8 +32,14 @@ export class GtkNativeBrowserView {
   private queue: Promise<void> = Promise.resolve();
   private readonly connections = new Set<Subscribers>();
 
-  /** `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets. */
-  constructor(private readonly layer: GtkFixed) {}
+  /**
+   * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
+   * saves what the site downloads.
+   */
+  constructor(
+    private readonly layer: GtkFixed,
+    private readonly downloads: Downloads,
+  ) {}
 
   /** A new connection to the view, whose release ends its own subscriptions only. */
   connect(): NativeBrowserView {
@@ -117,6 +126,9 @@ export class GtkNativeBrowserView {
     );
     new NavigationPolicy(view, (event) => this.tellLoadState(event)).connect(signals);
     new ViewShortcuts(view, settings.zoomEnabled, () => this.tellBackPress()).connect(signals);
+    new QuestionsToUser(view, () => this.showView()).connect(signals);
+    new ContextMenuItems(view).connect(signals);
+    this.downloads.connect(view.getContext(), signals);
   }
 
   private reportLoadState(kind: LoadStateKind, view: WebView): void {

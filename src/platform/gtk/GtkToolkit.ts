@@ -6,6 +6,8 @@ import type { Toolkit } from '../ui/Toolkit';
 import { TreePosition } from '../ui/TreePosition';
 import type { PagePresenter, PlatformServices, PresentedPage, Timers } from '../ui/types';
 import { Gtk, type GtkOverlay, type GtkWidget, type GtkWindow } from './Gi';
+import { DesktopNotifications } from './DesktopNotifications';
+import { Downloads } from './Downloads';
 import { GtkNativeBrowserView } from './GtkNativeBrowserView';
 import { renderLayout } from './renderLayout';
 import { SignalConnections } from './SignalConnections';
@@ -41,7 +43,10 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     // The overlay takes its size from its main child, the page, so the layer never stops the window shrinking.
     const layer = new Gtk.Fixed();
     this.overlay.addOverlay(layer);
-    this.browserView = new GtkNativeBrowserView(layer);
+    this.browserView = new GtkNativeBrowserView(
+      layer,
+      new Downloads(new DesktopNotifications(applicationTitle)),
+    );
     this.windowSignals.on(this.window, 'destroy', () => this.windowClosed(), undefined);
   }
 

@@ -21,7 +21,7 @@ const appLayers = new Set(['Main', 'api', 'helpers']);
 /** The sub-folders of src/platform whose top-level files are interfaces, not implementations. */
 const subsystems = new Set(['ui', 'http', 'preferences', 'text']);
 /** Node modules that do no I/O, the only ones the app's own code may import. */
-const pureBuiltins = new Set([
+export const pureBuiltins = new Set([
   'assert',
   'assert/strict',
   'buffer',

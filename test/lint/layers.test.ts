@@ -35,8 +35,8 @@ describe('the layer rule', () => {
   it('is on for every source file in the configuration that npm run lint uses', async () => {
     const project = new ESLint({ cwd: root });
     for (const file of ['src/main.ts', 'src/Main/MainPageWidget.ts', 'src/platform/gtk/Gi.ts']) {
-      const config = (await project.calculateConfigForFile(file)) as Linter.Config;
-      assert.equal((config.rules?.['local/layers'] as unknown[] | undefined)?.[0], 2, file);
+      const config = (await project.calculateConfigForFile(file)) as { rules?: Record<string, unknown[]> };
+      assert.equal(config.rules?.['local/layers']?.[0], 2, file);
     }
   });
 

@@ -13,7 +13,7 @@ import { buildApp } from './build';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { packagedRuntime } from './packagedRuntime';
 import type { Outcome } from './testOutcomes.mjs';
@@ -130,7 +130,12 @@ function main(): number {
     values.runtime === 'packaged'
       ? packaged()
       : { node: process.execPath, version: process.versions.node, env: process.env };
-  const files = positionals.length > 0 ? positionals : testFiles(join(root, 'test')).sort();
+  let files = positionals.length > 0 ? positionals : testFiles(join(root, 'test')).sort();
+  if (values.runtime === 'packaged' && positionals.length === 0) {
+    // The package carries this runtime whichever Node runs its test, which installs and removes it.
+    files = files.filter((file) => !file.startsWith(`test${sep}package${sep}`));
+    console.log("test: test/package/ runs on the machine's Node only: the package it tests is the same");
+  }
   const trusting = files.filter(needsTestCa);
   const plain = files.filter((file) => !trusting.includes(file));
   const asRoot = process.getuid?.() === 0;

@@ -127,6 +127,8 @@ export const layersRule = {
       loader:
         "{{from}} may not use '{{name}}': the app loads no module by hand; it reaches the system through src/platform.",
       network: "{{from}} may not use '{{name}}': requests go through src/platform/http (GenericRequest).",
+      eager:
+        "{{from}} loads {{to}}, an environment's implementation, as soon as it is loaded itself: an interface file reaches one only at its first use (as src/platform/services.ts does), so that the app's own code loads no I/O.",
     },
   },
 
@@ -181,13 +183,49 @@ export const layersRule = {
         context.report({ node, messageId: 'noLayer', data: { to } });
         return;
       }
-      if (here?.layer === undefined || target.layer === here.layer) return;
+      if (here?.layer === undefined) return;
+      if (target.layer === here.layer) {
+        if (here.layer === 'platform' && !here.environment && target.environment && loadsAtOnce(node)) {
+          context.report({ node, messageId: 'eager', data: { from, to } });
+        }
+        return;
+      }
       if (target.layer === 'settings' && here.layer === 'platform') {
         context.report({ node, messageId: 'settings', data: { from } });
       } else if (layers.indexOf(target.layer) < layers.indexOf(here.layer)) {
         context.report({ node, messageId: 'upward', data: { from, to } });
       } else if (inApp && target.environment) {
         context.report({ node, messageId: 'environment', data: { from, to } });
+      }
+    }
+
+    /**
+     * Whether `node` loads its module when the file itself is loaded: a declaration that is not for
+     * types only, or a require() or import() outside any function.
+     * @param {import('estree').Node} node
+     */
+    function loadsAtOnce(node) {
+      const declaration = /** @type {{ importKind?: string, exportKind?: string }} */ (node);
+      switch (node.type) {
+        case 'ImportDeclaration':
+          return (
+            declaration.importKind !== 'type' &&
+            (node.specifiers.length === 0 ||
+              node.specifiers.some((s) => /** @type {{ importKind?: string }} */ (s).importKind !== 'type'))
+          );
+        case 'ExportAllDeclaration':
+        case 'ExportNamedDeclaration':
+          return declaration.exportKind !== 'type';
+        case 'CallExpression':
+        case 'ImportExpression': {
+          const scope = context.sourceCode.getScope(node).variableScope.type;
+          return scope === 'module' || scope === 'global';
+        }
+        default: {
+          // `import x = require()`; an import type loads nothing.
+          const type = /** @type {string} */ (node.type);
+          return type === 'TSImportEqualsDeclaration' && declaration.importKind !== 'type';
+        }
       }
     }
 
@@ -273,6 +311,18 @@ export const layersRule = {
             }
           } else if (networkGlobals.has(name)) {
             context.report({ node, messageId: 'network', data: { from, name } });
+          }
+        }
+        if (!inApp) return;
+        // Through the global object any of the above is one cast away. The parser knows it from
+        // TypeScript's library, so its uses are the declared variable's, not unresolved ones.
+        for (const name of ['globalThis', 'global']) {
+          const uses = [
+            ...(scope.set.get(name)?.references ?? []),
+            ...scope.through.filter((r) => r.identifier.name === name),
+          ];
+          for (const use of uses) {
+            context.report({ node: use.identifier, messageId: 'loader', data: { from, name } });
           }
         }
       },

@@ -49,6 +49,7 @@ describe('the layer rule', () => {
     ['builtinExportFrom', 'src/api/Fixture.ts', 'module'],
     ['builtinLoader', 'src/Main/Fixture.ts', 'loader'],
     ['networkGlobal', 'src/helpers/Fixture.ts', 'network'],
+    ['globalRequire', 'src/api/Fixture.ts', 'loader'],
     // native packages
     ['koffi', 'src/helpers/Fixture.ts', 'module'],
     ['nodeGtk', 'src/Main/Fixture.ts', 'nodeGtk'],
@@ -63,6 +64,7 @@ describe('the layer rule', () => {
     ['windowsFolderType', 'src/api/Fixture.ts', 'environment'],
     ['environmentImportType', 'src/Main/Fixture.ts', 'environment'],
     ['environmentRequire', 'src/helpers/Fixture.ts', 'environment'],
+    ['eagerEnvironment', 'src/platform/http/Fixture.ts', 'eager'],
     // the order of the layers
     ['upwardApi', 'src/helpers/Fixture.ts', 'upward'],
     ['upwardFromPlatform', 'src/platform/ui/Fixture.ts', 'upward'],
@@ -85,6 +87,8 @@ describe('the layer rule', () => {
     ['clean', 'src/Main/Fixture.ts'],
     ['nodeGtk', 'src/platform/gtk/Gi.ts'],
     ['entryPoint', 'src/main.ts'],
+    ['lazyEnvironment', 'src/platform/http/Fixture.ts'],
+    ['eagerEnvironment', 'src/platform/http/node/Fixture.ts'],
     ['builtinImport', 'src/platform/http/node/Fixture.ts'],
   ];
   for (const [name, path] of clean) {

@@ -9,7 +9,9 @@
 // files of src/platform (src/platform/services.ts and the files directly in a subsystem's folder):
 // no environment folder, no package, no Node module that does I/O, no network global. The lists
 // are of what is allowed, so that a new environment folder, package or module is kept out until
-// someone decides otherwise. Only src/platform/gtk/Gi.ts loads node-gtk.
+// someone decides otherwise. An interface file of src/platform loads an environment's
+// implementation only where it is first used, never as it is loaded itself. Only
+// src/platform/gtk/Gi.ts loads node-gtk.
 import { existsSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';

@@ -44,7 +44,7 @@ function testFiles(dir: string): string[] {
 /** Whether a test file uses the servers whose certificates come from the test CA, or asks if it is trusted. */
 function needsTestCa(file: string): boolean {
   return /\b(trustedServer|wrongHostServer|testCaTrusted|skipWithoutTestCa)\b/.test(
-    readFileSync(join(root, file), 'utf8'),
+    readFileSync(resolve(root, file), 'utf8'),
   );
 }
 
@@ -61,8 +61,7 @@ function packaged(): Runtime {
 }
 
 /** Runs one group of files; returns the exit status and every test's outcome. */
-function run(runtime: Runtime, group: Group, outcomesDir: string): { status: number; outcomes: Outcome[] } {
-  const outcomesFile = join(outcomesDir, `${group.trusting ? 'trusting' : 'plain'}.jsonl`);
+function run(runtime: Runtime, group: Group, outcomesFile: string): { status: number; outcomes: Outcome[] } {
   const node = [
     runtime.node,
     '--import',
@@ -142,8 +141,8 @@ function main(): number {
   if (trusting.length > 0 && !asRoot) {
     if (inCi) {
       console.error(
-        `test: CI=true, and ${count(trusting.length, 'file')} need the test CA trusted, which takes root ` +
-          '(a private mount namespace): run the tests as root',
+        'test: CI=true, yet not root: the test CA can be trusted only as root (in a private mount ' +
+          `namespace), and these need it: ${trusting.join(', ')}`,
       );
       return 1;
     }
@@ -153,15 +152,24 @@ function main(): number {
   // The window tests copy this build and give each copy the shop it needs.
   buildApp();
   const outcomesDir = mkdtempSync(join(tmpdir(), 'shop-client-tests-'));
-  const groups: Group[] = [
-    { files: trusting, trusting: asRoot },
-    { files: plain, trusting: false },
-  ].filter((group) => group.files.length > 0);
+  const groups: Group[] = (
+    asRoot
+      ? [
+          { files: trusting, trusting: true },
+          { files: plain, trusting: false },
+        ]
+      : [{ files, trusting: false }]
+  ).filter((group) => group.files.length > 0);
+  if (asRoot) {
+    console.log(
+      `test: ${count(trusting.length, 'file')} in a namespace that trusts the test CA, ${plain.length} outside it`,
+    );
+  }
   let status = 0;
   const outcomes: Outcome[] = [];
   try {
-    for (const group of groups) {
-      const result = run(runtime, group, outcomesDir);
+    for (const [index, group] of groups.entries()) {
+      const result = run(runtime, group, join(outcomesDir, `${index}.jsonl`));
       status ||= result.status;
       outcomes.push(...result.outcomes);
     }

@@ -8,7 +8,8 @@ import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '..
 import { TestServer, send } from '../test/support/TestServer';
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { type Sample, measure, median, stopChild } from './windowBench';
+import { median } from './median';
+import { type Sample, measure, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';

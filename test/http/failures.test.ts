@@ -9,9 +9,9 @@ import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 const password = 'pa55-w0rd!';
 const fields = { action: 'login', email: 'a@b.test', password };
 

@@ -7,9 +7,9 @@ import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { RedirectError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 // "/to/303/final" answers 303 with the location "/final"; "/chain/N" redirects N more times;
 // "/loop/ping" and "/loop/pong" redirect to each other, "/loop/self" to itself;

@@ -11,9 +11,9 @@ import { GenericRequest } from '../../src/helpers/GenericRequest';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 interface Reply {
   readonly body: string | Buffer;

@@ -5,9 +5,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { send, TestServer, type Received } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 /** The header lines of a request, names in lower case, sorted: the order is Node's business. */
 function lines(request: Received): string[] {

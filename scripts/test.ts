@@ -5,6 +5,7 @@
 // the test CA added: both the app's HTTP client and WebKit then trust the test servers, and the
 // machine itself is left unchanged.
 import { buildApp } from './build';
+import { ensureTestUser } from '../test/support/testUser';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,8 @@ function bundleWithTestCa(): string {
 
 // The window tests copy this build and give each copy the shop it needs.
 buildApp();
+// The window tests run the app as a user of its own, the way customers run it.
+ensureTestUser();
 
 const files = process.argv.length > 2 ? process.argv.slice(2) : testFiles(join(root, 'test')).sort();
 const node = [

@@ -1,10 +1,11 @@
 // The built app, started as a user starts it, in a home directory of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
 import { childrenOf } from './processes';
+import { appUser, giveTo } from './testUser';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -16,6 +17,8 @@ export function buildFor(shop: ShopSettings): string {
   const builds = join(root, 'build');
   mkdirSync(builds, { recursive: true });
   const dir = mkdtempSync(join(builds, 'test-'));
+  // Readable by the test user that runs the app.
+  chmodSync(dir, 0o755);
   cpSync(join(root, 'dist'), dir, { recursive: true });
   writeSettingsModule(dir, shop);
   return dir;
@@ -35,18 +38,35 @@ export class RunningApp {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve((this.exitCode = code))));
   }
 
-  /** Starts `node BUILD/main.js` with a fresh HOME; `env` adds to (or, with undefined, removes from) the environment. */
+  /**
+   * Starts `node BUILD/main.js` with a fresh HOME, as the test user when the tests run as root;
+   * `env` adds to (or, with undefined, removes from) the environment. The session's own runtime
+   * folder and bus are not the app's: it gets a runtime folder of its own unless `env` gives one.
+   */
   static start(build: string, env: NodeJS.ProcessEnv, home = newHome()): RunningApp {
     const environment: NodeJS.ProcessEnv = { ...process.env, HOME: home };
-    delete environment['XDG_DATA_HOME'];
-    delete environment['XDG_CACHE_HOME'];
+    for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_RUNTIME_DIR', 'DBUS_SESSION_BUS_ADDRESS'])
+      delete environment[name];
     for (const [key, value] of Object.entries(env)) {
+      // What `env` only passes on from this process (a display's env() does) does not count as given.
+      if (value === process.env[key] && value !== undefined) continue;
       if (value === undefined) delete environment[key];
       else environment[key] = value;
+    }
+    if (environment['XDG_RUNTIME_DIR'] === undefined) {
+      environment['XDG_RUNTIME_DIR'] = join(home, '.runtime');
+      mkdirSync(environment['XDG_RUNTIME_DIR'], { mode: 0o700 });
+    }
+    const user = appUser();
+    if (user !== undefined) {
+      giveTo(user, home);
+      const dataHome = environment['XDG_DATA_HOME'];
+      if (dataHome !== undefined && !dataHome.startsWith(home)) giveTo(user, dataHome);
     }
     const child = spawn(process.execPath, [join(build, 'main.js')], {
       env: environment,
       stdio: ['ignore', 'pipe', 'pipe'],
+      ...(user && { uid: user.uid, gid: user.gid }),
     });
     return new RunningApp(child, home);
   }

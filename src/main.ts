@@ -36,7 +36,11 @@ export function main(toolkit: Toolkit, implementations: PlatformImplementations)
   toolkit.run(new StoreHolder(AppState, createStore, root));
 }
 
-if (require.main === module) {
+/**
+ * Runs the app in its window: opens GTK under the app's id, hands the toolkit to `run`, and ends the
+ * process once the window has gone, with a non-zero code when it could not be built or closed.
+ */
+export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { GtkToolkit } = require('./platform/gtk/GtkToolkit') as typeof GtkHalf;
@@ -56,10 +60,12 @@ if (require.main === module) {
     const opened = toolkit;
     // Logging out, kill and Ctrl+C in the terminal close the window as its close button does.
     for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => opened.close());
-    main(opened, buildImplementations());
+    run(opened);
     process.exitCode = opened.exitStatus;
   }
   // The window is the app: once it has gone, nothing still under way (a request that the shop
   // never answers, say) may keep the process alive. What was written last is flushed first.
   process.stdout.write('', () => process.stderr.write('', () => process.exit()));
 }
+
+if (require.main === module) startApp((toolkit) => main(toolkit, buildImplementations()));

@@ -4,8 +4,8 @@ import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
-import { childrenOf } from './processes';
-import { appUser, giveTo } from './testUser';
+import { childrenOf, processTree } from './processes';
+import { type TestUser, appUser, giveTo } from './testUser';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -22,6 +22,16 @@ export function buildFor(shop: ShopSettings): string {
   cpSync(join(root, 'dist'), dir, { recursive: true });
   writeSettingsModule(dir, shop);
   return dir;
+}
+
+export interface StartOptions {
+  /** The entry script in the build; main.js unless given. */
+  readonly entry?: string;
+  /**
+   * Starts the app through another command: given the app's command and the user to run it as, the
+   * command to spawn (as this process's own user), which must switch to that user itself.
+   */
+  readonly through?: (command: string[], user: TestUser | undefined) => string[];
 }
 
 export class RunningApp {
@@ -43,7 +53,12 @@ export class RunningApp {
    * `env` adds to (or, with undefined, removes from) the environment. The session's own runtime
    * folder and bus are not the app's: it gets a runtime folder of its own unless `env` gives one.
    */
-  static start(build: string, env: NodeJS.ProcessEnv, home = newHome()): RunningApp {
+  static start(
+    build: string,
+    env: NodeJS.ProcessEnv,
+    home = newHome(),
+    options: StartOptions = {},
+  ): RunningApp {
     const environment: NodeJS.ProcessEnv = { ...process.env, HOME: home };
     for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_RUNTIME_DIR', 'DBUS_SESSION_BUS_ADDRESS'])
       delete environment[name];
@@ -63,10 +78,12 @@ export class RunningApp {
       const dataHome = environment['XDG_DATA_HOME'];
       if (dataHome !== undefined && !dataHome.startsWith(home)) giveTo(user, dataHome);
     }
-    const child = spawn(process.execPath, [join(build, 'main.js')], {
+    const command = [process.execPath, join(build, options.entry ?? 'main.js')];
+    const [file, ...args] = options.through ? options.through(command, user) : command;
+    const child = spawn(file!, args, {
       env: environment,
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(user && { uid: user.uid, gid: user.gid }),
+      ...(user && !options.through && { uid: user.uid, gid: user.gid }),
     });
     return new RunningApp(child, home);
   }
@@ -87,7 +104,14 @@ export class RunningApp {
   /** Ends the app if it is still running, and removes its home. */
   async stop(): Promise<void> {
     if (this.running) {
-      this.child.kill('SIGKILL');
+      // The whole tree: the app may run below a command that started it.
+      for (const pid of processTree(this.pid).reverse()) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // ended already
+        }
+      }
       await this.exited;
     }
     rmSync(this.home, { recursive: true, force: true });

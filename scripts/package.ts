@@ -164,7 +164,7 @@ export function buildPackage(outDir: string): string {
   chmodSync(join(bin, packageName), 0o755);
   // The desktop knows the app by its id: its entry, icon, metainfo and AppArmor profile carry it.
   const values = {
-    applicationId: shop.applicationId!,
+    applicationId: shop.applicationId,
     version,
     releaseDate: new Date().toISOString().slice(0, 10),
   };

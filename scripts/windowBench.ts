@@ -3,8 +3,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { processTree } from '../test/support/processes';
-import { capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
+import { boxOf, capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
 import type { VirtualDisplay } from '../test/support/VirtualDisplay';
+import type { WaylandDisplay } from '../test/support/WaylandDisplay';
 
 export interface Sample {
   launchToPageMs: number;
@@ -41,6 +42,34 @@ export async function measure(
         const g = await geometryOf(display.name, window);
         const middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
         return shareOf(await capture(display.name, middle), hexColour(colour)) === 1 ? true : undefined;
+      },
+      30000,
+    );
+    const launchToPageMs = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
+  } finally {
+    await running.stop();
+  }
+}
+
+/**
+ * The same on Wayland, where only whole-output screenshots can be taken: until a 1280 × 800 window
+ * shows nothing but the page. A screenshot takes about a tenth of a second, which bounds the precision.
+ */
+export async function measureOnWayland(
+  display: WaylandDisplay,
+  colour: string,
+  launch: () => { pid: number; stop: () => Promise<void> },
+): Promise<Sample> {
+  const started = performance.now();
+  const running = launch();
+  try {
+    await waitFor(
+      'the page',
+      async () => {
+        const box = boxOf(await display.capture(), hexColour(colour));
+        return box.filled === 1 && box.width === 1280 && box.height === 800 ? true : undefined;
       },
       30000,
     );

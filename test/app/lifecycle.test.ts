@@ -185,7 +185,7 @@ class SessionBus {
       },
     );
     await new Promise<void>((resolve, reject) => {
-      daemon.stdout!.once('data', () => resolve());
+      daemon.stdout.once('data', () => resolve());
       daemon.once('exit', (code) => reject(new Error(`dbus-daemon ended with code ${code}`)));
     });
     return new SessionBus(daemon, dir, address);

@@ -48,8 +48,8 @@ export class WaylandDisplay {
       },
     );
     let output = '';
-    server.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const stopAtExit = (): void => void server.kill('SIGTERM');
     process.once('exit', stopAtExit);
     server.once('exit', () => process.off('exit', stopAtExit));

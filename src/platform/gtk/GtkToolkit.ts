@@ -108,6 +108,7 @@ export class GtkToolkit implements Toolkit, PagePresenter {
 
   /** Closes the window as its close button does; harmless when it is closed already. */
   close(): void {
+    if (this.closing) return;
     if (this.shown === undefined) this.application.quit();
     else this.shown.window.destroy();
   }

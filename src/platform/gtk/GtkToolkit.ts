@@ -94,13 +94,14 @@ export class GtkToolkit implements Toolkit, PagePresenter {
 
   run(root: StoreHolder<Observable>): void {
     this.root = root;
-    // Also in a second launch, where it runs in the first one: that window comes to the front.
+    // The running instance gets this also when the app is launched again: its window comes to the front.
     this.applicationSignals.on(this.application, 'activate', () => this.activated(), undefined);
     // node-gtk dispatches Node's signals (SIGTERM) from GLib's loop only while Node has a timer or
     // socket active; its Gtk.main keeps a timer for that, Application.run does not.
     const keepNodeAwake = setInterval(() => undefined, 60 * 60 * 1000);
-    // Without a session bus GLib runs the app as its own single instance. A second launch returns at once.
-    const status = this.application.run([commandLine()]);
+    // Without a session bus GLib runs the app as its own single instance. A second launch returns at
+    // once. The app reads no command line: GLib is handed the program alone.
+    const status = this.application.run(process.argv.slice(0, 1));
     clearInterval(keepNodeAwake);
     this.applicationSignals.disconnectAll();
     if (status !== 0) this.status = status;
@@ -151,13 +152,14 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     const reason = probeSandbox();
     if (reason !== undefined)
       return this.refuseToStart(new SandboxUnavailableError(reason, this.identity.apparmorProfile));
-    this.shown = this.makeWindow();
     try {
+      this.shown = this.makeWindow();
       this.build();
     } catch (error) {
       // No window would ever show, and nothing could close the process: end it instead.
       this.fail(error);
-      this.shown.window.destroy();
+      if (this.shown === undefined) this.application.quit();
+      else this.shown.window.destroy();
     }
   }
 

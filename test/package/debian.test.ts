@@ -23,6 +23,7 @@ import { applicationId } from '../../src/settings';
 import { SiteServer } from '../support/SiteServer';
 import { TestServer, send } from '../support/TestServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
+import { appUser, giveTo } from '../support/testUser';
 import { WaylandDisplay } from '../support/WaylandDisplay';
 import { closeWindow, until, windowOf, windowShows } from '../support/screen';
 
@@ -99,7 +100,17 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       JSON.stringify({ 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'pw' }),
     );
 
-    const app = spawn(packageName, [], { env: { ...display.env(), HOME: home }, stdio: 'ignore' });
+    // As a customer runs it: not as root, with a runtime folder of its own.
+    const user = appUser();
+    const runtimeDir = join(home, '.runtime');
+    mkdirSync(runtimeDir, { mode: 0o700 });
+    if (user !== undefined) giveTo(user, home);
+    const asUser = { ...(user && { uid: user.uid, gid: user.gid }) };
+    const app = spawn(packageName, [], {
+      env: { ...display.env(), HOME: home, XDG_RUNTIME_DIR: runtimeDir },
+      stdio: 'ignore',
+      ...asUser,
+    });
     const exited = new Promise<number | null>((resolve) => app.once('exit', resolve));
     const window = await windowOf(display.name, app.pid!);
     await windowShows(display.name, window, colour, 'the site');
@@ -124,6 +135,7 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       const onWayland = spawn(packageName, [], {
         env: { ...wayland.env(), HOME: home, WAYLAND_DEBUG: 'client' },
         stdio: ['ignore', 'ignore', 'pipe'],
+        ...asUser,
       });
       let protocol = '';
       onWayland.stderr.on('data', (chunk: Buffer) => (protocol += chunk.toString()));

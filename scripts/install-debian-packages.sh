@@ -15,6 +15,8 @@ packages=(
   weston dbus bubblewrap passwd
   # The Debian package's metainfo is checked with appstreamcli.
   appstream
+  # The Windows preference store's tests: Wine 8, 64-bit only (node.exe needs no 32-bit half).
+  wine64
 )
 
 sudo=()

@@ -15,6 +15,8 @@ export interface ShopSettings {
 export const demoShop: ShopSettings = { shopSiteUrl: defaults.shopSiteUrl, shopApiUrl: defaults.shopApiUrl };
 
 function parse(name: string, text: string): URL {
+  // The URL parser reads a backslash as a slash, so "https://shop.example\" would pass as a host.
+  if (text.includes('\\')) throw new Error(`${name} must not hold a backslash: ${JSON.stringify(text)}`);
   try {
     return new URL(text);
   } catch {
@@ -28,24 +30,33 @@ function requireSecure(name: string, url: URL): void {
   throw new Error(`${name} must be an https address (plain http is accepted only for a loopback host)`);
 }
 
-/** Checks the two addresses the way the build requires them and returns them normalised to text. */
+function requireBare(name: string, url: URL): void {
+  if (url.username || url.password) throw new Error(`${name} must not carry a user name or password`);
+  // The parsed href keeps a "?" or "#" whose query or fragment is empty; a fragment may hold a "?",
+  // a query no "#".
+  if (url.href.includes('#')) throw new Error(`${name} must have no fragment`);
+  if (url.href.includes('?')) throw new Error(`${name} must have no query`);
+}
+
+/**
+ * Checks the two addresses the way the build requires them and returns them normalised: the site as
+ * its origin (no trailing slash), the API as its parsed href.
+ */
 export function checkShopSettings(site: string, api: string): ShopSettings {
   const siteUrl = parse('SHOP_SITE_URL', site);
   requireSecure('SHOP_SITE_URL', siteUrl);
-  if (siteUrl.username || siteUrl.password)
-    throw new Error('SHOP_SITE_URL must not carry a user name or password');
-  if (!/^https?:\/\/[^/?#]+$/.test(site)) {
+  requireBare('SHOP_SITE_URL', siteUrl);
+  if (siteUrl.pathname !== '/' || site.endsWith('/')) {
     throw new Error('SHOP_SITE_URL must be the host only: no path, query or trailing slash');
   }
 
   const apiUrl = parse('SHOP_API_URL', api);
   requireSecure('SHOP_API_URL', apiUrl);
-  if (apiUrl.username || apiUrl.password)
-    throw new Error('SHOP_API_URL must not carry a user name or password');
-  if (apiUrl.pathname !== '/ocgr/api/' || apiUrl.search !== '' || apiUrl.hash !== '') {
+  requireBare('SHOP_API_URL', apiUrl);
+  if (apiUrl.pathname !== '/ocgr/api/') {
     throw new Error('SHOP_API_URL must end in the path "/ocgr/api/", with no query');
   }
-  return { shopSiteUrl: site, shopApiUrl: api };
+  return { shopSiteUrl: siteUrl.origin, shopApiUrl: apiUrl.href };
 }
 
 /** The settings for a build: the environment's SHOP_SITE_URL and SHOP_API_URL, or the demo shop. */

@@ -1,6 +1,6 @@
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
-import { applicationId, preferenceFileName, preferenceKeyPrefix } from './settings';
+import { applicationId, preferenceFileName, preferenceKeyPrefix, shopApiUrl } from './settings';
 import {
   nodeImplementations,
   type PlatformImplementations,
@@ -14,9 +14,9 @@ import { StoreHolder } from './platform/ui/StoreHolder';
 import type * as GtkHalf from './platform/gtk/GtkToolkit';
 import type { Toolkit } from './platform/ui/Toolkit';
 
-/** The implementations this build runs on: Node's, with the build's own preference file and keys. */
+/** The implementations this build runs on: Node's, with the build's own API, preference file and keys. */
 export function buildImplementations(): PlatformImplementations {
-  return { ...nodeImplementations(preferenceFileName), preferenceKeyPrefix };
+  return { ...nodeImplementations({ preferenceFileName, shopApiUrl }), preferenceKeyPrefix };
 }
 
 /**

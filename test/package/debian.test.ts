@@ -74,6 +74,8 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       out,
       readdirSync(out).find((name) => name.endsWith('_amd64.deb'))!,
     );
+    // Without the trusted roots every HTTPS exchange of the app fails.
+    assert.match((await run('dpkg-deb', ['-f', deb, 'Depends'])).stdout, /(^|, )ca-certificates(,|$)/m);
     await run('apt-get', ['install', '-y', '-q', deb], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });

@@ -175,7 +175,7 @@ export interface GLibNamespace {
 
 export interface WebKit2Namespace {
   WebView: Constructor<WebView>;
-  WebsiteDataManager: Constructor<WebsiteDataManager>;
+  WebsiteDataManager: Constructor<WebsiteDataManager> & { newEphemeral(): WebsiteDataManager };
   WebContext: { newWithWebsiteDataManager(manager: WebsiteDataManager): WebContext };
   WebsitePolicies: Constructor<object>;
   Settings: Constructor<WebSettings>;

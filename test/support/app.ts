@@ -2,12 +2,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
 import { childrenOf, processTree } from './processes';
 import { type TestUser, appUser, giveTo } from './testUser';
 
 const root = resolve(__dirname, '..', '..');
+const homePrefix = 'shop-client-home-';
 
 /**
  * A build of the app for `shop`: the test run's compiled output with the shop's settings module,
@@ -75,8 +76,12 @@ export class RunningApp {
     const user = appUser();
     if (user !== undefined) {
       giveTo(user, home);
-      const dataHome = environment['XDG_DATA_HOME'];
-      if (dataHome !== undefined && !dataHome.startsWith(home)) giveTo(user, dataHome);
+      // The folders a test made (newHome) for the app in place of its home's are the app user's too.
+      for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_CONFIG_HOME']) {
+        const folder = environment[name];
+        if (folder !== undefined && dirname(folder) === tmpdir() && basename(folder).startsWith(homePrefix))
+          giveTo(user, folder);
+      }
     }
     const command = [process.execPath, join(build, options.entry ?? 'main.js')];
     const [file, ...args] = options.through ? options.through(command, user) : command;
@@ -130,7 +135,7 @@ export function writePreferences(dataHome: string, entries: Record<string, unkno
 
 /** A new, empty home directory. */
 export function newHome(): string {
-  return mkdtempSync(join(tmpdir(), 'shop-client-home-'));
+  return mkdtempSync(join(tmpdir(), homePrefix));
 }
 
 export function removeBuild(dir: string): void {

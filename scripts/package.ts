@@ -17,7 +17,8 @@ import {
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { packagedRuntime } from './packagedRuntime';
-import { shopSettingsFromEnvironment } from './shopSettings';
+import { packagingFile } from './packagingFiles';
+import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from './shopSettings';
 
 /** The package's name, which is also the command's, the runtime's, and so the app's data folder's. */
 export const packageName = 'shop-client';
@@ -32,6 +33,7 @@ const depends = [
   'gir1.2-webkit2-4.1',
   'gir1.2-gtk-3.0',
   'libharfbuzz-gobject0',
+  'bubblewrap',
 ];
 
 const root = resolve(__dirname, '..');
@@ -64,7 +66,10 @@ function sizeInKiB(path: string): number {
 }
 
 export function buildPackage(outDir: string): string {
-  const shop = shopSettingsFromEnvironment(process.env);
+  const shop = {
+    ...shopSettingsFromEnvironment(process.env),
+    applicationId: applicationIdFromEnvironment(process.env),
+  };
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
     .version;
   const runtime = packagedRuntime();
@@ -83,15 +88,24 @@ export function buildPackage(outDir: string): string {
   mkdirSync(bin, { recursive: true });
   copyFileSync(join(root, 'packaging', 'launcher.sh'), join(bin, packageName));
   chmodSync(join(bin, packageName), 0o755);
-  const applications = join(stage, 'usr', 'share', 'applications');
-  mkdirSync(applications, { recursive: true });
-  copyFileSync(
-    join(root, 'packaging', `${packageName}.desktop`),
-    join(applications, `${packageName}.desktop`),
-  );
-  const icons = join(stage, 'usr', 'share', 'icons', 'hicolor', 'scalable', 'apps');
-  mkdirSync(icons, { recursive: true });
-  copyFileSync(join(root, 'packaging', `${packageName}.svg`), join(icons, `${packageName}.svg`));
+  // The desktop knows the app by its id: its entry, icon, metainfo and AppArmor profile carry it.
+  const values = {
+    applicationId: shop.applicationId,
+    version,
+    releaseDate: new Date().toISOString().slice(0, 10),
+  };
+  const id = values.applicationId;
+  const share = join(stage, 'usr', 'share');
+  const files: [string, string][] = [
+    ['app.desktop', join(share, 'applications', `${id}.desktop`)],
+    ['app.svg', join(share, 'icons', 'hicolor', 'scalable', 'apps', `${id}.svg`)],
+    ['app.metainfo.xml', join(share, 'metainfo', `${id}.metainfo.xml`)],
+    ['apparmor', join(stage, 'etc', 'apparmor.d', id)],
+  ];
+  for (const [name, target] of files) {
+    mkdirSync(join(target, '..'), { recursive: true });
+    writeFileSync(target, packagingFile(name, values));
+  }
   const doc = join(stage, 'usr', 'share', 'doc', packageName);
   mkdirSync(doc, { recursive: true });
   writeFileSync(
@@ -110,7 +124,7 @@ export function buildPackage(outDir: string): string {
       `Version: ${version}`,
       'Architecture: amd64',
       'Maintainer: Shop client developers <shop-client@localhost>',
-      `Installed-Size: ${sizeInKiB(join(stage, 'usr'))}`,
+      `Installed-Size: ${sizeInKiB(join(stage, 'usr')) + sizeInKiB(join(stage, 'etc'))}`,
       `Depends: ${depends.join(', ')}`,
       'Section: web',
       'Priority: optional',
@@ -120,6 +134,12 @@ export function buildPackage(outDir: string): string {
       '',
     ].join('\n'),
   );
+
+  // The profile is configuration: dpkg keeps a changed one, and removes it only at purge.
+  writeFileSync(join(control, 'conffiles'), `/etc/apparmor.d/${values.applicationId}\n`);
+  for (const script of ['postinst', 'prerm']) {
+    writeFileSync(join(control, script), packagingFile(script, values), { mode: 0o755 });
+  }
 
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, `${packageName}_${version}_amd64.deb`);

@@ -7,6 +7,8 @@ import * as defaults from '../src/settings';
 export interface ShopSettings {
   shopSiteUrl: string;
   shopApiUrl: string;
+  /** The app's reverse-DNS id; the demo's when not given. */
+  applicationId?: string;
 }
 
 /** The bundled demo shop: site and API on one loopback server. */
@@ -66,6 +68,26 @@ export function shopSettingsFromEnvironment(env: NodeJS.ProcessEnv): ShopSetting
   return checkShopSettings(site, api);
 }
 
+/**
+ * Checks an application id the way GLib does (`g_application_id_is_valid`), without the hyphens it
+ * still allows: desktop entry and D-Bus names advise against them.
+ */
+export function checkApplicationId(id: string): string {
+  const element = '[A-Za-z_][A-Za-z0-9_]*';
+  if (id.length > 255 || !new RegExp(`^${element}(\\.${element})+$`).test(id)) {
+    throw new Error(
+      `SHOP_APP_ID must be a reverse-DNS id such as com.example.ShopClient (letters, digits and _, at least two dot-separated parts, none starting with a digit): ${JSON.stringify(id)}`,
+    );
+  }
+  return id;
+}
+
+/** The application id for a build: the environment's SHOP_APP_ID, or the demo's. */
+export function applicationIdFromEnvironment(env: NodeJS.ProcessEnv): string {
+  const id = env['SHOP_APP_ID'];
+  return id ? checkApplicationId(id) : defaults.applicationId;
+}
+
 /** Replaces the compiled settings module in a build output folder with one for the given shop. */
 export function writeSettingsModule(outDir: string, shop: ShopSettings): void {
   const text = [
@@ -76,6 +98,7 @@ export function writeSettingsModule(outDir: string, shop: ShopSettings): void {
     `exports.shopApiUrl = ${JSON.stringify(shop.shopApiUrl)};`,
     `exports.preferenceKeyPrefix = ${JSON.stringify(defaults.preferenceKeyPrefix)};`,
     `exports.preferenceFileName = ${JSON.stringify(defaults.preferenceFileName)};`,
+    `exports.applicationId = ${JSON.stringify(shop.applicationId ?? defaults.applicationId)};`,
     '',
   ].join('\n');
   writeFileSync(join(outDir, 'settings.js'), text);

@@ -10,6 +10,7 @@
 // With `--runtime packaged` the tests run on the Node runtime that the Debian package carries, with
 // node-gtk's binding for it, instead of on the machine's Node.
 import { buildApp } from './build';
+import { ensureTestUser } from '../test/support/testUser';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -151,6 +152,8 @@ function main(): number {
 
   // The window tests copy this build and give each copy the shop it needs.
   buildApp();
+  // The window tests run the app as a user of its own, the way customers run it.
+  if (asRoot) ensureTestUser();
   const outcomesDir = mkdtempSync(join(tmpdir(), 'shop-client-tests-'));
   const groups: Group[] = (
     asRoot

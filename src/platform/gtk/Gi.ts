@@ -36,7 +36,17 @@ export interface GtkContainer extends GtkWidget {
 export interface GtkWindow extends GtkContainer {
   setTitle(title: string): void;
   setDefaultSize(width: number, height: number): void;
-  setWmclass?(name: string, className: string): void;
+  present(): void;
+}
+
+export interface GtkApplication extends GObjectLike {
+  run(argv: string[]): number;
+  quit(): void;
+  addWindow(window: GtkWindow): void;
+}
+
+export interface GtkMessageDialog extends GtkWindow {
+  setTransientFor(parent: GtkWindow | null): void;
 }
 
 export interface GtkBox extends GtkContainer {
@@ -162,7 +172,12 @@ export interface GtkNamespace {
   initCheck(argv: string[]): [boolean, unknown];
   main(): void;
   mainQuit(): void;
+  Application: Constructor<GtkApplication>;
   Window: Constructor<GtkWindow>;
+  ApplicationWindow: Constructor<GtkWindow>;
+  MessageDialog: Constructor<GtkMessageDialog>;
+  MessageType: { ERROR: number };
+  ButtonsType: { CLOSE: number };
   Box: Constructor<GtkBox>;
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;
@@ -172,6 +187,7 @@ export interface GtkNamespace {
 }
 
 export interface GdkNamespace {
+  setProgramClass(programClass: string): void;
   KEY_plus: number;
   KEY_equal: number;
   KEY_KP_Add: number;
@@ -197,6 +213,7 @@ export interface GVariantType {
 }
 
 export interface GLibNamespace {
+  setPrgname(name: string): void;
   getUserDataDir(): string;
   getUserCacheDir(): string;
   getHomeDir(): string;

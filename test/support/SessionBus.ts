@@ -3,6 +3,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { appUser } from './testUser';
+
+// The bus lets in only its own user, so it and the stand-in run as the user the app runs as.
+const asAppUser = (): { uid?: number; gid?: number } => {
+  const user = appUser();
+  return user === undefined ? {} : { uid: user.uid, gid: user.gid };
+};
 
 /** A notification as the stand-in service received it. */
 export interface ReceivedNotification {
@@ -49,6 +56,7 @@ export class SessionBus {
   static async start(): Promise<SessionBus> {
     const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--nosyslog', '--print-address=1'], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      ...asAppUser(),
     });
     stopAtExit(daemon);
     return new SessionBus(daemon, (await firstLine(daemon, 'dbus-daemon')).trim());
@@ -84,7 +92,7 @@ export class NotificationService {
     const child = spawn(
       '/usr/bin/python3',
       [join(__dirname, 'notificationService.py'), ...(invoke ? ['--invoke', invoke] : [])],
-      { env: bus.env(process.env), stdio: ['ignore', 'pipe', 'pipe'] },
+      { env: bus.env(process.env), stdio: ['ignore', 'pipe', 'pipe'], ...asAppUser() },
     );
     stopAtExit(child);
     const service = new NotificationService(child, firstLine(child, 'the notification service'));

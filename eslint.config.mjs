@@ -1,15 +1,16 @@
 // @ts-check
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { layerConfig } from './eslint-rules/layerConfig.mjs';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'build/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', 'build/', '**/*.d.ts', 'test/lint/fixtures/'] },
   eslint.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.mjs'] },
+        projectService: { allowDefaultProject: ['eslint.config.mjs', 'eslint-rules/*.mjs', 'scripts/*.mjs'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -30,46 +31,7 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Do not relax this rule. The shop's own code speaks to the platform only through the interfaces
-    // in src/platform/; only src/main.ts picks the GTK implementation.
-    files: ['src/Main/**', 'src/helpers/**', 'src/api/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'node-gtk',
-              message: 'Use the interfaces in src/platform/ (Toolkit, NativeBrowserView, ...).',
-            },
-          ],
-          patterns: [
-            {
-              group: ['**/platform/gtk', '**/platform/gtk/**'],
-              message: 'Use the interfaces in src/platform/; only src/main.ts wires the GTK platform in.',
-            },
-            {
-              group: ['node:http', 'node:https', 'http', 'https', 'node:net', 'node:tls'],
-              message: 'Use the HTTP transport interface in src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    ignores: ['src/platform/gtk/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'node-gtk', message: 'node-gtk is loaded only by src/platform/gtk/Gi.ts.' }],
-        },
-      ],
-    },
-  },
+  ...layerConfig,
   {
     files: ['test/**', 'scripts/**', 'demo/**'],
     rules: {

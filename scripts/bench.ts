@@ -1,14 +1,18 @@
 // npm run bench: the app next to WebKitGTK's own bare MiniBrowser, on the same local page under
 // Xvfb, measured the same way from outside: launch until the page is on screen, and the memory
-// (PSS) of the process with all of its children once the page is shown. Prints medians and ratios.
+// (PSS) of the process with all of its children once the page is shown. Prints medians and ratios,
+// then the app's launch until the page is on screen under a headless weston (Wayland).
 import { buildApp } from './build';
 import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
 import { TestServer, send } from '../test/support/TestServer';
 import { SiteServer } from '../test/support/SiteServer';
+import { appUser, ensureTestUser, giveTo } from '../test/support/testUser';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { type Sample, measure, median, stopChild } from './windowBench';
+import { WaylandDisplay } from '../test/support/WaylandDisplay';
+import { median } from './median';
+import { type Sample, measure, measureOnWayland, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';
@@ -18,7 +22,10 @@ async function main(): Promise<void> {
   if (!existsSync(miniBrowser))
     throw new Error(`${miniBrowser} is missing: apt-get install libwebkit2gtk-4.1-0`);
   buildApp();
+  // As root the app runs as the tests' user, the way customers run it, and weston with it.
+  ensureTestUser();
   const display = await VirtualDisplay.start(1600, 1200);
+  const wayland = await WaylandDisplay.start(1600, 1000);
   const site = await SiteServer.start({ '/': { colour } });
   // The app also talks to a loopback shop API, as at a real start-up with a stored customer.
   let arrivals: Record<string, number> = {};
@@ -31,8 +38,15 @@ async function main(): Promise<void> {
   });
   const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api.url('/ocgr/api/') });
   const dataHome = newHome();
+  const miniBrowserHome = newHome();
+  const user = appUser();
+  if (user !== undefined) giveTo(user, miniBrowserHome);
   writePreferences(dataHome, { 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'demo-password' });
-  const results: Record<'app' | 'MiniBrowser', Sample[]> = { app: [], MiniBrowser: [] };
+  const results: Record<'app' | 'MiniBrowser' | 'app on Wayland', Sample[]> = {
+    app: [],
+    MiniBrowser: [],
+    'app on Wayland': [],
+  };
   const requests: Record<'GET' | 'POST', number[]> = { GET: [], POST: [] };
   try {
     for (let i = 0; i < runs; i++) {
@@ -46,17 +60,27 @@ async function main(): Promise<void> {
         requests[method].push(arrivals[method]! - sample.launchedAt);
       results.MiniBrowser.push(
         await measure(display, colour, () => {
+          // As the same user as the app, with a home of its own.
           const child = spawn(miniBrowser, ['--enable-sandbox', site.url], {
-            env: display.env(),
+            env: { ...display.env(), HOME: miniBrowserHome, XDG_RUNTIME_DIR: miniBrowserHome },
             stdio: 'ignore',
+            ...(user && { uid: user.uid, gid: user.gid }),
           });
           return { pid: child.pid!, stop: () => stopChild(child) };
         }),
       );
+      results['app on Wayland'].push(
+        await measureOnWayland(wayland, colour, () => {
+          const app = RunningApp.start(build, { ...wayland.env(), XDG_DATA_HOME: dataHome });
+          return { pid: app.pid, stop: () => app.stop() };
+        }),
+      );
     }
   } finally {
+    await wayland.stop();
     removeBuild(build);
     rmSync(dataHome, { recursive: true, force: true });
+    rmSync(miniBrowserHome, { recursive: true, force: true });
     await api.close();
     await site.close();
     await display.stop();
@@ -66,15 +90,19 @@ async function main(): Promise<void> {
     const time = median(samples.map((s) => s.launchToPageMs));
     const memory = median(samples.map((s) => s.pssMiB));
     console.log(
-      `${name.padEnd(12)} launch → page on screen ${time.toFixed(0).padStart(6)} ms   PSS ${memory.toFixed(1).padStart(7)} MiB`,
+      `${name.padEnd(15)} launch → page on screen ${time.toFixed(0).padStart(6)} ms   PSS ${memory.toFixed(1).padStart(7)} MiB`,
     );
     return { time, memory };
   };
-  console.log(`median of ${runs} runs each, page ${site.url} under Xvfb`);
+  console.log(`median of ${runs} runs each, page ${site.url} under Xvfb (and the app under weston)`);
   const app = row('app', results.app);
   const mini = row('MiniBrowser', results.MiniBrowser);
   console.log(
     `app start-up requests reach the API after: filters ${median(requests.GET).toFixed(0)} ms, login ${median(requests.POST).toFixed(0)} ms (site on screen at ${app.time.toFixed(0)} ms)`,
+  );
+  const onWayland = row('app on Wayland', results['app on Wayland']);
+  console.log(
+    `launch → page on screen, Wayland (headless weston, desktop shell) / Xvfb: ${(onWayland.time / app.time).toFixed(2)}×`,
   );
   console.log(
     `ratio app/MiniBrowser: time ${(app.time / mini.time).toFixed(2)}×   memory ${(app.memory / mini.memory).toFixed(2)}×`,

@@ -6,38 +6,26 @@
 // The app trusts only the system's roots, so as root the script runs itself again inside a private
 // mount namespace whose system CA bundle holds the test CA too, as `npm test` does.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { handleShopApi } from '../demo/DemoApi';
 import { GenericRequest } from '../src/helpers/GenericRequest';
+import { installImplementations, nodeImplementations } from '../src/platform/services';
+import { shopApiUrl as demoApiUrl } from '../src/settings';
 import { apiFor } from '../test/support/apiFor';
-import { systemCaBundle, testCaPath, testCaTrusted, trustedServer } from '../test/support/tls';
+import { testCaPath, testCaTrusted, trustedServer, trustingTestCa } from '../test/support/tls';
+import { median } from './median';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 1000);
 const warmUp = 100;
 
 function reexecTrusted(): never {
-  const copy = join(mkdtempSync(join(tmpdir(), 'shop-client-ca-')), 'ca-certificates.crt');
-  writeFileSync(
-    copy,
-    `${readFileSync(systemCaBundle, 'utf8').trimEnd()}\n${readFileSync(testCaPath, 'utf8')}`,
-  );
-  const mount = 'mount --bind "$0" /etc/ssl/certs/ca-certificates.crt && exec "$@"';
-  const node = [process.execPath, require.resolve('tsx/cli'), __filename];
-  const result = spawnSync(
-    'unshare',
-    ['--mount', '--propagation', 'private', '--', 'sh', '-c', mount, copy, ...node],
-    {
-      stdio: 'inherit',
-    },
-  );
-  process.exit(result.status ?? 1);
+  const [command, ...args] = trustingTestCa([process.execPath, require.resolve('tsx/cli'), __filename]);
+  process.exit(spawnSync(command!, args, { stdio: 'inherit' }).status ?? 1);
 }
 
 function listen(server: http.Server): Promise<number> {
@@ -64,11 +52,6 @@ function bareGet(
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 type Run = readonly [label: string, run: () => Promise<unknown>];
 
 /** Times `ours` and each bare run, interleaved so that drift of the machine falls on all alike. */
@@ -92,6 +75,8 @@ async function compare(name: string, ours: Run, bares: readonly Run[]): Promise<
 }
 
 async function main(): Promise<void> {
+  // The demo shop's build, whose API is plain http on loopback: it opens https and that alike.
+  installImplementations(nodeImplementations({ shopApiUrl: demoApiUrl }));
   const log = (): void => undefined;
   const answer = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     if (!handleShopApi(req, res, log)) res.writeHead(404).end();

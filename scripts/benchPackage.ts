@@ -9,7 +9,8 @@ import { RunningApp, buildFor, newHome, removeBuild } from '../test/support/app'
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
 import { buildPackage, packageName } from './package';
-import { measure, median, stopChild } from './windowBench';
+import { median } from './median';
+import { measure, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';

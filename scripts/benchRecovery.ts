@@ -8,7 +8,7 @@ import { webProcessesOf } from '../test/support/processes';
 import { SiteServer } from '../test/support/SiteServer';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
 import { capture, geometryOf, hexColour, shareOf, textOnWhite, windowOf } from '../test/support/screen';
-import { median } from './windowBench';
+import { median } from './median';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colours = ['#2a7ab0', '#b0502a', '#3a9a40'];

@@ -2,8 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { applicationId } from '../src/settings';
 import {
   type ShopSettings,
+  applicationIdFromEnvironment,
   demoShop,
   shopSettingsFromEnvironment,
   writeSettingsModule,
@@ -19,14 +21,19 @@ export function buildApp(shop: ShopSettings = demoShop, outDir = resolve(root, '
     { cwd: root, stdio: 'inherit' },
   );
   writeSettingsModule(outDir, shop);
-  console.log(`build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl})`);
+  console.log(
+    `build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl}, id ${shop.applicationId ?? applicationId})`,
+  );
 }
 
 if (require.main === module) {
   const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
   let shop;
   try {
-    shop = shopSettingsFromEnvironment(process.env);
+    shop = {
+      ...shopSettingsFromEnvironment(process.env),
+      applicationId: applicationIdFromEnvironment(process.env),
+    };
   } catch (error) {
     console.error(`build: ${(error as Error).message}`);
     process.exit(1);

@@ -10,6 +10,16 @@ packages=(
   gir1.2-gtk-3.0 gir1.2-webkit2-4.1 libwebkit2gtk-4.1-0 libharfbuzz-gobject0 ca-certificates
   # The window tests: Xvfb, xdotool, ImageMagick; util-linux for the test CA's mount namespace.
   xvfb xauth xdotool imagemagick x11-utils python3-xlib util-linux
+  # The window tests on Wayland (a headless weston), a session bus for the second launch, and
+  # bubblewrap for the sandbox probe; passwd makes the non-root test user.
+  weston dbus bubblewrap passwd
+  # The Debian package's metainfo is checked with appstreamcli.
+  appstream
+  # The Windows preference store's tests: Wine 8, 64-bit only (node.exe needs no 32-bit half).
+  wine64
+  # The download tests: a private session bus, a stand-in notification service in Python, and the
+  # desktop's file types for opening a downloaded file.
+  dbus-daemon python3-dbus python3-gi shared-mime-info
 )
 
 sudo=()

@@ -7,12 +7,16 @@ import * as defaults from '../src/settings';
 export interface ShopSettings {
   shopSiteUrl: string;
   shopApiUrl: string;
+  /** The app's reverse-DNS id; the demo's when not given. */
+  applicationId?: string;
 }
 
 /** The bundled demo shop: site and API on one loopback server. */
 export const demoShop: ShopSettings = { shopSiteUrl: defaults.shopSiteUrl, shopApiUrl: defaults.shopApiUrl };
 
 function parse(name: string, text: string): URL {
+  // The URL parser reads a backslash as a slash, so "https://shop.example\" would pass as a host.
+  if (text.includes('\\')) throw new Error(`${name} must not hold a backslash: ${JSON.stringify(text)}`);
   try {
     return new URL(text);
   } catch {
@@ -26,24 +30,33 @@ function requireSecure(name: string, url: URL): void {
   throw new Error(`${name} must be an https address (plain http is accepted only for a loopback host)`);
 }
 
-/** Checks the two addresses the way the build requires them and returns them normalised to text. */
+function requireBare(name: string, url: URL): void {
+  if (url.username || url.password) throw new Error(`${name} must not carry a user name or password`);
+  // The parsed href keeps a "?" or "#" whose query or fragment is empty; a fragment may hold a "?",
+  // a query no "#".
+  if (url.href.includes('#')) throw new Error(`${name} must have no fragment`);
+  if (url.href.includes('?')) throw new Error(`${name} must have no query`);
+}
+
+/**
+ * Checks the two addresses the way the build requires them and returns them normalised: the site as
+ * its origin (no trailing slash), the API as its parsed href.
+ */
 export function checkShopSettings(site: string, api: string): ShopSettings {
   const siteUrl = parse('SHOP_SITE_URL', site);
   requireSecure('SHOP_SITE_URL', siteUrl);
-  if (siteUrl.username || siteUrl.password)
-    throw new Error('SHOP_SITE_URL must not carry a user name or password');
-  if (!/^https?:\/\/[^/?#]+$/.test(site)) {
+  requireBare('SHOP_SITE_URL', siteUrl);
+  if (siteUrl.pathname !== '/' || site.endsWith('/')) {
     throw new Error('SHOP_SITE_URL must be the host only: no path, query or trailing slash');
   }
 
   const apiUrl = parse('SHOP_API_URL', api);
   requireSecure('SHOP_API_URL', apiUrl);
-  if (apiUrl.username || apiUrl.password)
-    throw new Error('SHOP_API_URL must not carry a user name or password');
-  if (apiUrl.pathname !== '/ocgr/api/' || apiUrl.search !== '' || apiUrl.hash !== '') {
+  requireBare('SHOP_API_URL', apiUrl);
+  if (apiUrl.pathname !== '/ocgr/api/') {
     throw new Error('SHOP_API_URL must end in the path "/ocgr/api/", with no query');
   }
-  return { shopSiteUrl: site, shopApiUrl: api };
+  return { shopSiteUrl: siteUrl.origin, shopApiUrl: apiUrl.href };
 }
 
 /** The settings for a build: the environment's SHOP_SITE_URL and SHOP_API_URL, or the demo shop. */
@@ -53,6 +66,26 @@ export function shopSettingsFromEnvironment(env: NodeJS.ProcessEnv): ShopSetting
   if (!site && !api) return demoShop;
   if (!site || !api) throw new Error('set both SHOP_SITE_URL and SHOP_API_URL, or neither for the demo shop');
   return checkShopSettings(site, api);
+}
+
+/**
+ * Checks an application id the way GLib does (`g_application_id_is_valid`), without the hyphens it
+ * still allows: desktop entry and D-Bus names advise against them.
+ */
+export function checkApplicationId(id: string): string {
+  const element = '[A-Za-z_][A-Za-z0-9_]*';
+  if (id.length > 255 || !new RegExp(`^${element}(\\.${element})+$`).test(id)) {
+    throw new Error(
+      `SHOP_APP_ID must be a reverse-DNS id such as com.example.ShopClient (letters, digits and _, at least two dot-separated parts, none starting with a digit): ${JSON.stringify(id)}`,
+    );
+  }
+  return id;
+}
+
+/** The application id for a build: the environment's SHOP_APP_ID, or the demo's. */
+export function applicationIdFromEnvironment(env: NodeJS.ProcessEnv): string {
+  const id = env['SHOP_APP_ID'];
+  return id ? checkApplicationId(id) : defaults.applicationId;
 }
 
 /** Replaces the compiled settings module in a build output folder with one for the given shop. */
@@ -65,6 +98,7 @@ export function writeSettingsModule(outDir: string, shop: ShopSettings): void {
     `exports.shopApiUrl = ${JSON.stringify(shop.shopApiUrl)};`,
     `exports.preferenceKeyPrefix = ${JSON.stringify(defaults.preferenceKeyPrefix)};`,
     `exports.preferenceFileName = ${JSON.stringify(defaults.preferenceFileName)};`,
+    `exports.applicationId = ${JSON.stringify(shop.applicationId ?? defaults.applicationId)};`,
     '',
   ].join('\n');
   writeFileSync(join(outDir, 'settings.js'), text);

@@ -1,21 +1,30 @@
 // npm start: builds the app for the demo shop, starts the demo shop on loopback, and runs the app
-// until its window is closed. So that a new user sees the automatic login happen, it stores the
-// demo customer's e-mail and password where the app reads them, unless a preference file is there.
+// until its window is closed, under the app's own name as the installed app runs. So that a new user
+// sees the automatic login happen, it stores the demo customer's e-mail and password where the app
+// reads them, unless a preference file is there.
+import { appExecutable } from './appExecutable';
 import { buildApp } from './build';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoCustomer } from '../demo/DemoApi';
 import { startDemoShop } from '../demo/DemoShop';
 import { preferenceFileName, preferenceKeyPrefix } from '../src/settings';
-import { LinuxFileSource } from '../src/platform/preferences/linux/LinuxFileSource';
+import { packageName } from './package';
 import { demoShop } from './shopSettings';
 
 const root = resolve(__dirname, '..');
 
-/** Stores the demo customer for the app (run by this same Node, so under the same name); leaves a file that is there. */
-function storeDemoCustomer(): void {
-  const file = new LinuxFileSource(process.env, preferenceFileName).location();
+/** Where the app run as `executable` looks for its preference file: asked of the app's own code, run under that name. */
+function preferenceFileOf(executable: string): string {
+  const source = resolve(root, 'dist', 'platform', 'preferences', 'linux', 'LinuxFileSource.js');
+  const script = `new (require(${JSON.stringify(source)}).LinuxFileSource)(process.env, ${JSON.stringify(preferenceFileName)}).location()`;
+  return execFileSync(executable, ['-p', script], { encoding: 'utf8' }).trim();
+}
+
+/** Stores the demo customer for the app run as `executable`; leaves a file that is there. */
+function storeDemoCustomer(executable: string): void {
+  const file = preferenceFileOf(executable);
   const entries = {
     [`${preferenceKeyPrefix}email`]: demoCustomer.email,
     [`${preferenceKeyPrefix}password`]: demoCustomer.password,
@@ -43,9 +52,10 @@ async function start(): Promise<void> {
     process.exit(1);
   }
   console.log(`demo shop: serving ${demoShop.shopSiteUrl}`);
-  storeDemoCustomer();
+  const executable = appExecutable(packageName);
+  storeDemoCustomer(executable);
 
-  const app = spawn(process.execPath, [resolve(root, 'dist', 'main.js')], { stdio: 'inherit' });
+  const app = spawn(executable, [resolve(root, 'dist', 'main.js')], { stdio: 'inherit' });
   app.on('exit', (code, signal) => {
     server.close();
     process.exit(code ?? (signal ? 1 : 0));

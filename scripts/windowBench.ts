@@ -3,8 +3,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { processTree } from '../test/support/processes';
-import { capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
+import { boxOf, capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
 import type { VirtualDisplay } from '../test/support/VirtualDisplay';
+import type { WaylandDisplay } from '../test/support/WaylandDisplay';
 
 export interface Sample {
   launchToPageMs: number;
@@ -25,25 +26,14 @@ function pssMiB(pid: number): number {
   return kib / 1024;
 }
 
-/** Time from launch until the middle of the window shows the page, then the memory a second later. */
-export async function measure(
-  display: VirtualDisplay,
-  colour: string,
-  launch: () => { pid: number; stop: () => Promise<void> },
-): Promise<Sample> {
+type Launch = () => { pid: number; stop: () => Promise<void> };
+
+/** Time from launch until `shown` holds for the launched process, then the memory a second later. */
+async function timeLaunch(launch: Launch, shown: (pid: number) => Promise<boolean>): Promise<Sample> {
   const started = performance.now();
   const running = launch();
   try {
-    const window = await windowOf(display.name, running.pid);
-    await waitFor(
-      'the page',
-      async () => {
-        const g = await geometryOf(display.name, window);
-        const middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
-        return shareOf(await capture(display.name, middle), hexColour(colour)) === 1 ? true : undefined;
-      },
-      30000,
-    );
+    await waitFor('the page', async () => ((await shown(running.pid)) ? true : undefined), 30000);
     const launchToPageMs = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
@@ -52,10 +42,26 @@ export async function measure(
   }
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+/** On X11: until the middle of the process's window shows the page. */
+export function measure(display: VirtualDisplay, colour: string, launch: Launch): Promise<Sample> {
+  let window: string | undefined;
+  return timeLaunch(launch, async (pid) => {
+    window ??= await windowOf(display.name, pid);
+    const g = await geometryOf(display.name, window);
+    const middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
+    return shareOf(await capture(display.name, middle), hexColour(colour)) === 1;
+  });
+}
+
+/**
+ * On Wayland, where only whole-output screenshots can be taken: until a 1280 × 800 window shows
+ * nothing but the page. A screenshot takes about a tenth of a second, which bounds the precision.
+ */
+export function measureOnWayland(display: WaylandDisplay, colour: string, launch: Launch): Promise<Sample> {
+  return timeLaunch(launch, async () => {
+    const box = boxOf(await display.capture(), hexColour(colour));
+    return box.filled === 1 && box.width === 1280 && box.height === 800;
+  });
 }
 
 export function stopChild(child: ChildProcess): Promise<void> {

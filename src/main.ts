@@ -1,6 +1,6 @@
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
-import { preferenceFileName, preferenceKeyPrefix } from './settings';
+import { applicationId, preferenceFileName, preferenceKeyPrefix, shopApiUrl } from './settings';
 import {
   nodeImplementations,
   type PlatformImplementations,
@@ -14,9 +14,9 @@ import { StoreHolder } from './platform/ui/StoreHolder';
 import type * as GtkHalf from './platform/gtk/GtkToolkit';
 import type { Toolkit } from './platform/ui/Toolkit';
 
-/** The implementations this build runs on: Node's, with the build's own preference file and keys. */
+/** The implementations this build runs on: Node's, with the build's own API, preference file and keys. */
 export function buildImplementations(): PlatformImplementations {
-  return { ...nodeImplementations(preferenceFileName), preferenceKeyPrefix };
+  return { ...nodeImplementations({ preferenceFileName, shopApiUrl }), preferenceKeyPrefix };
 }
 
 /**
@@ -36,21 +36,36 @@ export function main(toolkit: Toolkit, implementations: PlatformImplementations)
   toolkit.run(new StoreHolder(AppState, createStore, root));
 }
 
-if (require.main === module) {
+/**
+ * Runs the app in its window: opens GTK under the app's id, hands the toolkit to `run`, and ends the
+ * process once the window has gone, with a non-zero code when it could not be built or closed.
+ */
+export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { GtkToolkit } = require('./platform/gtk/GtkToolkit') as typeof GtkHalf;
   installUncaughtErrorHandler();
-  let toolkit: Toolkit;
+  let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
-    toolkit = GtkToolkit.open(eventLoopTimers);
+    toolkit = GtkToolkit.open(eventLoopTimers, {
+      applicationId,
+      apparmorProfile: `/etc/apparmor.d/${applicationId}`,
+    });
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;
     console.error(error.message);
-    process.exit(1);
+    process.exitCode = 1;
   }
-  main(toolkit, buildImplementations());
+  if (toolkit !== undefined) {
+    const opened = toolkit;
+    // Logging out, kill and Ctrl+C in the terminal close the window as its close button does.
+    for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => opened.close());
+    run(opened);
+    process.exitCode = opened.exitStatus;
+  }
   // The window is the app: once it has gone, nothing still under way (a request that the shop
-  // never answers, say) may keep the process alive.
-  process.exit();
+  // never answers, say) may keep the process alive. What was written last is flushed first.
+  process.stdout.write('', () => process.stderr.write('', () => process.exit()));
 }
+
+if (require.main === module) startApp((toolkit) => main(toolkit, buildImplementations()));

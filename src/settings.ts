@@ -12,3 +12,9 @@ export const preferenceKeyPrefix: string = 'shopapp.';
 
 /** The preference file's name inside the application data directory. */
 export const preferenceFileName: string = 'preferences.json';
+
+/**
+ * The app's id in reverse-DNS form: its program name, window class and Wayland app id, its desktop
+ * entry's and icon's names, and how a second launch finds the first.
+ */
+export const applicationId: string = 'com.example.ShopClient';

@@ -7,8 +7,16 @@ export type FormScalar = string | number | boolean;
 /** A field's value: a scalar, a list of values (one pair each), or absent (sent as "null"). */
 export type FormValue = FormScalar | readonly (FormScalar | undefined)[] | undefined;
 
-/** Form fields: string keys in insertion order, each with its value. */
-export type FormFields = Readonly<Record<string, FormValue>>;
+/** One form field: its key and its value. */
+export type FormField = readonly [key: string, value: FormValue];
+
+/**
+ * Form fields, sent in the order given: a Map or a list of fields keeps its order whatever the keys;
+ * a plain object keeps its insertion order too, except that JavaScript puts keys that look like
+ * array indices ("2") first, so fields with such keys come as a Map or a list.
+ */
+export type FormFields =
+  ReadonlyMap<string, FormValue> | readonly FormField[] | Readonly<Record<string, FormValue>>;
 
 const unreserved = /^[A-Za-z0-9\-._~]$/;
 const loneSurrogate = /\p{Surrogate}/u;
@@ -32,6 +40,12 @@ function isList(value: FormValue): value is readonly (FormScalar | undefined)[] 
   return Array.isArray(value);
 }
 
+function inOrder(fields: FormFields): Iterable<FormField> {
+  if (fields instanceof Map) return fields as ReadonlyMap<string, FormValue>;
+  if (Array.isArray(fields)) return fields as readonly FormField[];
+  return Object.entries(fields as Readonly<Record<string, FormValue>>);
+}
+
 function scalarText(value: FormScalar | undefined): string {
   return value === undefined ? 'null' : String(value);
 }
@@ -39,7 +53,7 @@ function scalarText(value: FormScalar | undefined): string {
 /** The fields as one form body: pairs in order, a list giving one pair per element, joined by "&". */
 export function encodeFormFields(fields: FormFields): string {
   const pairs: string[] = [];
-  for (const [key, value] of Object.entries(fields)) {
+  for (const [key, value] of inOrder(fields)) {
     // The messages name the key only: a value may be a password.
     const name = encodeText(key, 'a form field name');
     const values = isList(value) ? value : [value];

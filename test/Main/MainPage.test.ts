@@ -5,10 +5,8 @@ import { MainPage, _MainPageState } from '../../src/Main/MainPageWidget';
 import { buildImplementations, main } from '../../src/main';
 import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
 import type { Observable } from '../../src/platform/ui/Observable';
-import { PageStack } from '../../src/platform/ui/PageStack';
 import { StoreHolder } from '../../src/platform/ui/StoreHolder';
-import { TreePosition } from '../../src/platform/ui/TreePosition';
-import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
+import { FakeNativeBrowserView, testPageStack } from '../support/fakes';
 
 describe('the root', () => {
   it('is a store holder of AppState above an application root whose only page is MainPage', () => {
@@ -40,7 +38,7 @@ describe('MainPage', () => {
     state.layout = () => (events.push('layout'), layout());
     page.createState = () => state;
     const native = new FakeNativeBrowserView();
-    const stack = new PageStack(new TreePosition({}, undefined), fakeServices(native), nullPresenter);
+    const stack = testPageStack({ native });
     return { entry: stack.push(page), native, state };
   }
 

@@ -5,10 +5,8 @@ import type { JsonObject } from '../../src/helpers/JsonObject';
 import { AppState } from '../../src/helpers/AppState';
 import { MainPage, type StartupServices, type _MainPageState } from '../../src/Main/MainPageWidget';
 import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
-import { PageStack } from '../../src/platform/ui/PageStack';
 import { StoreHolder } from '../../src/platform/ui/StoreHolder';
-import { TreePosition } from '../../src/platform/ui/TreePosition';
-import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
+import { settle, testPageStack } from '../support/fakes';
 
 /** A reply that the test settles when it likes. */
 function deferred<T>() {
@@ -81,25 +79,15 @@ function page(f: Fakes) {
     state.firstInserted = () => undefined;
     return state;
   };
-  const stack = new PageStack(
-    new TreePosition(holder.child, holder.insert()),
-    fakeServices(new FakeNativeBrowserView()),
-    nullPresenter,
-  );
+  const stack = testPageStack({ holder });
   stack.push(main);
   return { state, stack, holder, stores, notified };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('the start-up tasks', () => {
   it('start the filters request before the preference store is asked for anything', () => {
     const f = fakes();
-    const stack = new PageStack(
-      new TreePosition({}, undefined),
-      fakeServices(new FakeNativeBrowserView()),
-      nullPresenter,
-    );
+    const stack = testPageStack();
     const state = stack.push(new MainPage(servicesOf(f))).state as _MainPageState;
     assert.deepEqual(f.events, ['filters request', 'preferences asked']);
     assert.equal(state.email, undefined);

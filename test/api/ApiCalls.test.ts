@@ -4,9 +4,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
 import { apiFor, type ApiClasses } from '../support/apiFor';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 describe('the shop API calls', { skip }, () => {
   let server: TestServer;

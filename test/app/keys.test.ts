@@ -44,11 +44,12 @@ describe('the keys of the site’s window', { timeout: 120000 }, () => {
   ]) {
     it(`${keys} loads the page again${bypassingCache ? ', bypassing the cache' : ''}`, async () => {
       await showing('home');
-      const before = site.requests.length;
+      const before = site.received.length;
       await pressKeys(display.name, 640, 400, keys);
-      await until('the page asked for again', () => site.requests.length > before);
-      assert.equal(site.requests.at(-1), '/');
-      assert.equal(site.requestHeaders.at(-1)?.['cache-control'] === 'no-cache', bypassingCache);
+      await until('the page asked for again', () => site.received.length > before);
+      const request = site.received.at(-1)!;
+      assert.equal(request.path, '/');
+      assert.equal(request.headers['cache-control'] === 'no-cache', bypassingCache);
       await showing('home');
     });
   }

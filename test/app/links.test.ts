@@ -88,7 +88,7 @@ describe('links out of the shop', { timeout: 120000 }, () => {
       {
         '/': {
           colour: home,
-          html: [
+          body: [
             block(0, 0, '#c03030', `<a ${filling} href="mailto:someone@shop.test"></a>`),
             block(1, 0, '#c03090', `<a ${filling} href="tel:+15550100"></a>`),
             block(2, 0, '#9030c0', `<a ${filling} href="foo:bar"></a>`),
@@ -104,7 +104,7 @@ describe('links out of the shop', { timeout: 120000 }, () => {
             block(3, 1, '#909090', `<div ${filling} onclick="location.href='${away}/scripted'"></div>`),
           ].join(''),
         },
-        '/away': { colour: home, redirectTo: `${away}/redirected` },
+        '/away': { colour: home, reply: { status: 302, headers: { Location: `${away}/redirected` } } },
       },
       handler.env,
     );

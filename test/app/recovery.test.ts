@@ -1,12 +1,12 @@
 // The site comes back by itself: after its web process is killed or hangs, and when the shop could
 // not be reached at start-up and comes up later. A refused certificate stays refused.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { describe, it } from 'node:test';
+import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
+import type { RunningApp } from '../support/app';
 import { freePort } from '../support/freePort';
 import { webProcessesOf } from '../support/processes';
 import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
 import {
   type Capture,
   capture,
@@ -17,7 +17,6 @@ import {
   textOnWhite,
   until,
   waitFor,
-  windowOf,
   windowShows,
 } from '../support/screen';
 import { untrustedServer } from '../support/tls';
@@ -51,28 +50,12 @@ function inkBands(image: Capture): [number, number, number, number][] {
 }
 
 describe('recovering by itself', { timeout: 120000 }, () => {
-  let display: VirtualDisplay;
-  const cleanups: (() => Promise<void> | void)[] = [];
-
-  before(async () => (display = await VirtualDisplay.start()));
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-  after(() => display.stop());
-
-  async function openApp(siteUrl: string) {
-    const build = buildFor({ shopSiteUrl: siteUrl, shopApiUrl: api });
-    const app = RunningApp.start(build, display.env());
-    cleanups.push(
-      () => removeBuild(build),
-      () => app.stop(),
-    );
-    return { app, window: await windowOf(display.name, app.pid) };
-  }
+  const apps = AppsOnOneDisplay.forTests();
+  const openApp = (siteUrl: string) => apps.open({ url: siteUrl }, api);
 
   async function startSite(pages: Parameters<typeof SiteServer.start>[0], port?: number) {
     const site = await SiteServer.start(pages, { port });
-    cleanups.push(() => site.close());
+    apps.afterTest(() => site.close());
     return site;
   }
 
@@ -82,13 +65,13 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     for (const pid of pids) process.kill(pid, 'SIGKILL');
   }
 
-  const textOnWhitePage = (window: string, what: string) => textOnWhite(display.name, window, what);
+  const textOnWhitePage = (window: string, what: string) => textOnWhite(apps.display.name, window, what);
 
   it('reloads the page after its web process is killed, and after the third kill within a minute offers Reload instead', async () => {
     const site = await startSite({ '/': { colour: visits[0]!, visitColours: visits } });
     const { app, window } = await openApp(site.url);
     const showing = (visit: number) =>
-      windowShows(display.name, window, visits[visit]!, `the site at its visit ${visit + 1}`);
+      windowShows(apps.display.name, window, visits[visit]!, `the site at its visit ${visit + 1}`);
     await showing(0);
     killWebProcesses(app);
     await showing(1);
@@ -104,14 +87,14 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     const bands = inkBands(stopped);
     assert.equal(bands.length, 2, JSON.stringify(bands));
 
-    await pressKeys(display.name, 640, 400, 'F5');
+    await pressKeys(apps.display.name, 640, 400, 'F5');
     await showing(3);
 
     killWebProcesses(app);
     const again = await textOnWhitePage(window, 'the error page once more');
     const [top, bottom, left, right] = inkBands(again)[1]!;
-    const geometry = await geometryOf(display.name, window);
-    await clickAt(display.name, geometry.x + (left + right) / 2, geometry.y + (top + bottom) / 2);
+    const geometry = await geometryOf(apps.display.name, window);
+    await clickAt(apps.display.name, geometry.x + (left + right) / 2, geometry.y + (top + bottom) / 2);
     await showing(4);
     assert.ok(app.running, app.output);
   });
@@ -126,14 +109,14 @@ describe('recovering by itself', { timeout: 120000 }, () => {
       },
     });
     const { app, window } = await openApp(site.url);
-    await windowShows(display.name, window, visits[0]!, 'the site');
+    await windowShows(apps.display.name, window, visits[0]!, 'the site');
     // WebKit notices a hung web process when an input event goes unanswered.
-    const nudging = setInterval(() => void pressKeys(display.name, 640, 400, 'shift'), 1000);
+    const nudging = setInterval(() => void pressKeys(apps.display.name, 640, 400, 'shift'), 1000);
     try {
       await waitFor(
         'the site again',
         async () => {
-          const shown = await capture(display.name, await geometryOf(display.name, window));
+          const shown = await capture(apps.display.name, await geometryOf(apps.display.name, window));
           return shareOf(shown, [0xb0, 0x50, 0x2a]) === 1 ? true : undefined;
         },
         40000,
@@ -149,14 +132,14 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     const { app, window } = await openApp(`http://127.0.0.1:${port}`);
     await textOnWhitePage(window, 'the engine’s error page');
     const site = await startSite({ '/': { colour: visits[0]! } }, port);
-    await windowShows(display.name, window, visits[0]!, 'the site, without a key press');
+    await windowShows(apps.display.name, window, visits[0]!, 'the site, without a key press');
     assert.deepEqual(site.requests, ['/']);
     assert.ok(app.running, app.output);
   });
 
   it('does not retry a site whose certificate is refused', async () => {
     const site = await SiteServer.start({ '/': { colour: visits[0]! } }, untrustedServer());
-    cleanups.push(() => site.close());
+    apps.afterTest(() => site.close());
     const { window } = await openApp(site.url);
     await until('the refused handshake', () => site.tlsFailures > 0);
     await textOnWhitePage(window, 'the engine’s error page');

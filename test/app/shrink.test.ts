@@ -18,7 +18,7 @@ describe('shrinking the window', { timeout: 120000 }, () => {
     opened = await SiteWindow.open({
       '/': {
         colour: body,
-        html: `<div style="position:absolute;left:0;top:0;width:100%;height:${stripHeight}px;background:${strip}"></div>`,
+        body: `<div style="position:absolute;left:0;top:0;width:100%;height:${stripHeight}px;background:${strip}"></div>`,
       },
     });
     display = opened.display;

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { checkShopSettings, demoShop, shopSettingsFromEnvironment } from '../../scripts/shopSettings';
+import {
+  checkShopSettings,
+  demoShop,
+  type ShopSettings,
+  shopSettingsFromEnvironment,
+} from '../../scripts/shopSettings';
 
 const api = 'https://shop.example/ocgr/api/';
 
@@ -24,12 +29,64 @@ describe('build settings', () => {
       'https://shop.example/api/',
       /\/ocgr\/api\//,
     ],
-    ['an API with a query', 'https://shop.example', `${api}?x=1`, /no query/],
+    ['an API with a query', 'https://shop.example', `${api}?x=1`, /SHOP_API_URL must have no query/],
+    // An empty query or fragment still changes the filters request: "/ocgr/api/??action=…".
+    ['an API with an empty query', 'https://shop.example', `${api}?`, /SHOP_API_URL must have no query/],
+    [
+      'an API with an empty fragment',
+      'https://shop.example',
+      `${api}#`,
+      /SHOP_API_URL must have no fragment/,
+    ],
+    ['an API with a fragment holding a "?"', 'https://shop.example', `${api}#?a`, /no fragment/],
+    ['a site with an empty query', 'https://shop.example?', api, /SHOP_SITE_URL must have no query/],
+    ['a site with a fragment', 'https://shop.example#top', api, /SHOP_SITE_URL must have no fragment/],
+    [
+      'a site with a trailing backslash',
+      'https://shop.example\\',
+      api,
+      /SHOP_SITE_URL must not hold a backslash/,
+    ],
+    [
+      'an API path with backslashes',
+      'https://shop.example',
+      'https://shop.example\\ocgr\\api\\',
+      /backslash/,
+    ],
+    ['a site with a user name', 'https://user@shop.example', api, /SHOP_SITE_URL must not carry a user name/],
+    [
+      'an API with a password',
+      'https://shop.example',
+      'https://:pw@shop.example/ocgr/api/',
+      /user name or password/,
+    ],
     ['an API over plain http', 'https://shop.example', 'http://shop.example/ocgr/api/', /https/],
     ['not a URL', 'shop.example', api, /not an absolute URL/],
   ];
   for (const [name, site, apiUrl, message] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => checkShopSettings(site, apiUrl), message));
+  }
+
+  const normalised: [site: string, apiUrl: string, baked: ShopSettings][] = [
+    [
+      'https://SHOP.Example:443',
+      'HTTPS://shop.EXAMPLE:443/ocgr/api/',
+      { shopSiteUrl: 'https://shop.example', shopApiUrl: 'https://shop.example/ocgr/api/' },
+    ],
+    [
+      'https://bücher.example',
+      'https://bücher.example/ocgr/x/../api/',
+      { shopSiteUrl: 'https://xn--bcher-kva.example', shopApiUrl: 'https://xn--bcher-kva.example/ocgr/api/' },
+    ],
+    [
+      'http://127.0.0.1:8480',
+      'http://127.0.0.1:8480/ocgr/./api/',
+      { shopSiteUrl: 'http://127.0.0.1:8480', shopApiUrl: 'http://127.0.0.1:8480/ocgr/api/' },
+    ],
+  ];
+  for (const [site, apiUrl, baked] of normalised) {
+    it(`bakes in ${site} and ${apiUrl} in their normalised form`, () =>
+      assert.deepEqual(checkShopSettings(site, apiUrl), baked));
   }
 
   it('refuses one address without the other', () => {

@@ -6,6 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { demoCustomer, handleShopApi } from '../../demo/DemoApi';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
+import { buildImplementations } from '../../src/main';
+import { installImplementations } from '../../src/platform/services';
+
+// The app as built for the demo shop, whose API is plain http on loopback.
+installImplementations(buildImplementations());
 
 interface Raw {
   status: number;

@@ -9,9 +9,9 @@ import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 const password = 'pa55-w0rd!';
 const fields = { action: 'login', email: 'a@b.test', password };
 
@@ -132,9 +132,11 @@ describe('a connection', () => {
 });
 
 describe('an address', () => {
+  // This process runs as a build for an https shop, which opens no plain http, loopback included.
   const unsupported = [
     'http://shop.invalid/ocgr/api/',
     'http://10.0.0.1/ocgr/api/',
+    'http://127.0.0.1:9/ocgr/api/',
     'ftp://127.0.0.1/ocgr/api/',
     'file:///etc/passwd',
   ];
@@ -144,22 +146,16 @@ describe('an address', () => {
       await bothReject(url, (error) => {
         assert.ok(error instanceof UnsupportedUrlError);
         assert.equal(error.name, 'UnsupportedUrlError');
-        assert.match(
-          error.message,
-          /^refused to open .*: only https is used, and plain http for a loopback host$/,
-        );
+        assert.equal(error.message, `refused to open ${url}: only https is used`);
       });
       assert.equal(sockets.sockets.length, 0);
       sockets.stop();
     });
   }
 
-  it('with a user name and password never shows the password', async () => {
-    await bothReject(`ftp://user:${password}@127.0.0.1/`, (error) => {
-      assert.equal(
-        error.message,
-        'refused to open ftp://127.0.0.1/: only https is used, and plain http for a loopback host',
-      );
+  it('with a user name and password, a query or a fragment never shows them', async () => {
+    await bothReject(`ftp://user:${password}@127.0.0.1/?password=${password}#${password}`, (error) => {
+      assert.equal(error.message, 'refused to open ftp://127.0.0.1/: only https is used');
     });
   });
 

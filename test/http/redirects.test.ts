@@ -2,19 +2,19 @@
 import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { inspect } from 'node:util';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { RedirectError } from '../../src/platform/http/errors';
-import { UnsupportedUrlError } from '../../src/platform/http/errors';
+import { RedirectError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 // "/to/303/final" answers 303 with the location "/final"; "/chain/N" redirects N more times;
 // "/loop/ping" and "/loop/pong" redirect to each other, "/loop/self" to itself;
 // "/endless/302" sends a redirect head whose body never ends; everything else answers where it is.
-function route(target: string, res: ServerResponse): void {
+function route(target: string, res: ServerResponse, body: Buffer): void {
   const [, kind, rest = ''] = /^\/([a-z]+)\/?(.*)$/.exec(target) ?? [];
   if (kind === 'to') {
     const [status, ...location] = rest.split('/');
@@ -38,6 +38,13 @@ function route(target: string, res: ServerResponse): void {
   } else if (kind === 'away') {
     res.writeHead(302, { Location: decodeURIComponent(rest) });
     res.end();
+  } else if (kind === 'utf') {
+    // Node writes each character of a header value as one byte: these are é's two UTF-8 bytes.
+    res.writeHead(302, { Location: '/caf\xc3\xa9?q=\xc3\xa9' });
+    res.end();
+  } else if (kind === 'reflect') {
+    res.writeHead(303, { Location: `http://shop.invalid/login?${body.toString()}#${body.toString()}` });
+    res.end();
   } else {
     send(res, JSON.stringify({ at: target }));
   }
@@ -47,7 +54,7 @@ describe('a redirect', { skip }, () => {
   let server: TestServer;
 
   before(async () => {
-    server = await TestServer.start((req, res) => route(req.url!, res), trustedServer());
+    server = await TestServer.start((req, res, body) => route(req.url!, res, body), trustedServer());
   });
   beforeEach(() => server.reset());
   after(() => server.close());
@@ -157,13 +164,36 @@ describe('a redirect', { skip }, () => {
     const path = `/away/${encodeURIComponent('http://shop.invalid/ocgr/api/')}`;
     await assert.rejects(get(path), (error: Error) => {
       assert.ok(error instanceof UnsupportedUrlError);
-      assert.equal(
-        error.message,
-        'refused to open http://shop.invalid/ocgr/api/: only https is used, and plain http for a loopback host',
-      );
+      assert.equal(error.message, 'refused to open http://shop.invalid/ocgr/api/: only https is used');
       return true;
     });
     assert.equal(server.received.length, 1);
+  });
+
+  it('to plain http on loopback is refused in a build for an https shop, without connecting', async () => {
+    const local = await TestServer.start((_req, res) => send(res, '{"local":"service"}'));
+    try {
+      await assert.rejects(get(`/away/${encodeURIComponent(local.url('/printers?job=1'))}`), {
+        name: 'UnsupportedUrlError',
+        message: `refused to open ${local.url('/printers')}: only https is used`,
+      });
+      assert.equal(local.connections, 0);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('to a location in raw UTF-8 goes where the server meant', async () => {
+    assert.deepEqual(await get('/utf'), { at: '/caf%C3%A9?q=%C3%A9' });
+  });
+
+  it('that reflects the posted form fails with a message that shows none of it', async () => {
+    await assert.rejects(post('/reflect'), (error: Error) => {
+      assert.ok(error instanceof UnsupportedUrlError);
+      assert.equal(error.message, 'refused to open http://shop.invalid/login: only https is used');
+      assert.ok(!inspect(error).includes('secret'), inspect(error));
+      return true;
+    });
   });
 
   it('that fails drops the connection of its reply even while that reply is still coming', async () => {

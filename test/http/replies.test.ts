@@ -1,15 +1,19 @@
-// What a reply body turns into: GenericRequest over HTTPS against a real local server.
+// What a reply turns into on the wire: GenericRequest over HTTPS against a real local server. The
+// decoding rules alone are replyDecoding.test.ts's.
 import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
+import { ReplyTooLargeError } from '../../src/platform/http/errors';
+import { maxReplyBytes } from '../../src/platform/http/HttpTransport';
 import { FormatError } from '../../src/platform/text/errors';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 interface Reply {
   readonly body: string | Buffer;
@@ -25,16 +29,23 @@ interface Success extends Reply {
 
 interface Failure extends Reply {
   readonly name: string;
-  readonly error: typeof FormatError | typeof TypeError;
+  readonly error: typeof FormatError | typeof TypeError | typeof Error;
   readonly message: string;
 }
 
 const object = '{"name":"Tea","count":3,"ratio":0.5,"on":true,"none":null,"list":[1,"é"],"inner":{"a":{}}}';
 const decoded = { name: 'Tea', count: 3, ratio: 0.5, on: true, none: null, list: [1, 'é'], inner: { a: {} } };
 
+/** A JSON text of exactly `size` bytes. */
+function jsonOfSize(size: number): Buffer {
+  const body = Buffer.alloc(size, 'x');
+  body.write('{"a":"');
+  body.write('"}', size - 2);
+  return body;
+}
+
 const successes: Success[] = [
   { name: 'an object', body: object, result: decoded },
-  { name: 'an empty object', body: '{}', result: {} },
   { name: 'the JSON literal null, as undefined', body: ' null\n', result: undefined },
   { name: 'a 500 whose body is an object', status: 500, body: '{"error":"down"}', result: { error: 'down' } },
   { name: 'a 404 whose body is an object', status: 404, body: '{}', result: {} },
@@ -47,30 +58,12 @@ const successes: Success[] = [
   },
 ];
 
-const notAnObject = (kind: string): string => `the reply is ${kind}, not a JSON object or null`;
 const failures: Failure[] = [
-  { name: 'an array', body: '[{}]', error: TypeError, message: notAnObject('a JSON array') },
-  { name: 'a string', body: '"{}"', error: TypeError, message: notAnObject('a JSON string') },
-  { name: 'a number', body: '0', error: TypeError, message: notAnObject('a JSON number') },
-  { name: 'true', body: 'true', error: TypeError, message: notAnObject('the JSON literal true') },
   {
-    name: 'an empty body',
-    body: '',
-    error: FormatError,
-    message: 'the reply body is empty, not a JSON text',
-  },
-  {
-    name: 'an HTML page',
-    type: 'text/html',
-    body: '<!doctype html><p>Maintenance</p>',
-    error: FormatError,
-    message: 'the reply body (33 characters) is not one well-formed JSON text',
-  },
-  {
-    name: 'two JSON texts',
-    body: '{} {}',
-    error: FormatError,
-    message: 'the reply body (5 characters) is not one well-formed JSON text',
+    name: 'an array',
+    body: '[{}]',
+    error: TypeError,
+    message: 'the reply is a JSON array, not a JSON object or null',
   },
   {
     name: 'Latin-1 bytes under a Latin-1 charset',
@@ -90,18 +83,19 @@ const failures: Failure[] = [
 
 describe('a reply', { skip }, () => {
   let server: TestServer;
-  const replies = new Map<string, Reply>();
+  const replies = new Map<string, Reply | ((res: ServerResponse) => void)>();
 
   before(async () => {
     server = await TestServer.start((req, res) => {
-      const reply = replies.get(req.url!)!;
+      const reply = replies.get(new URL(req.url!, server.origin).pathname)!;
+      if (typeof reply === 'function') return reply(res);
       if (reply.gzip) res.setHeader('Content-Encoding', 'gzip');
       send(res, reply.body, reply.status, reply.type);
     }, trustedServer());
   });
   after(() => server.close());
 
-  function path(reply: Reply): string {
+  function path(reply: Reply | ((res: ServerResponse) => void)): string {
     const path = `/case/${replies.size}`;
     replies.set(path, reply);
     return path;
@@ -146,4 +140,51 @@ describe('a reply', { skip }, () => {
     assert.notEqual(first, second);
     assert.notEqual(first!['a'], second!['a']);
   });
+
+  it(`of exactly ${maxReplyBytes} bytes, the limit, is read whole`, async () => {
+    const result = await new GenericRequest(server.url(path({ body: jsonOfSize(maxReplyBytes) }))).httpGet();
+    assert.equal((result!['a'] as string).length, maxReplyBytes - 8);
+  });
+
+  /** Writes spaces until the client goes away, gzip-compressed or not. */
+  const endless =
+    (gzip: boolean) =>
+    (res: ServerResponse): void => {
+      const block = gzip ? gzipSync(Buffer.alloc(1024 * 1024, ' ')) : Buffer.alloc(64 * 1024, ' ');
+      // Concatenated gzip members are one gzip stream to the client, so this never ends either.
+      res.writeHead(200, gzip ? { 'Content-Encoding': 'gzip' } : {});
+      const write = (): void => {
+        while (!res.destroyed && res.write(block));
+      };
+      res.on('drain', write);
+      res.on('error', () => undefined);
+      write();
+    };
+
+  const tooLarge: [name: string, reply: Reply | ((res: ServerResponse) => void)][] = [
+    ['a plain body one byte past the limit', { body: jsonOfSize(maxReplyBytes + 1) }],
+    [
+      'a small gzip body that inflates past the limit',
+      { body: gzipSync(jsonOfSize(2 * maxReplyBytes)), gzip: true },
+    ],
+    ['a plain body that never ends', endless(false)],
+    ['a gzip body that never ends', endless(true)],
+  ];
+  for (const [name, reply] of tooLarge) {
+    it(`that is ${name} fails at the limit and ends the exchange`, async () => {
+      const sockets = new ClientSockets();
+      const request = new GenericRequest(`${server.url(path(reply))}?password=pa55`);
+      await assert.rejects(request.httpGet(), (thrown: Error) => {
+        assert.ok(thrown instanceof ReplyTooLargeError);
+        assert.equal(
+          thrown.message,
+          `the reply from ${server.origin}/case/${replies.size - 1} is larger than the limit of 32 MiB (33554432 bytes), counted after decompression`,
+        );
+        return true;
+      });
+      assert.equal(sockets.alive, 0);
+      sockets.stop();
+      while (server.openConnections > 0) await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
 });

@@ -5,9 +5,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { send, TestServer, type Received } from '../support/TestServer';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
-const skip = testCaTrusted() ? false : 'the test CA is not trusted: run npm test as root';
+const skip = skipWithoutTestCa();
 
 /** The header lines of a request, names in lower case, sorted: the order is Node's business. */
 function lines(request: Received): string[] {
@@ -45,6 +45,7 @@ describe('a request', { skip }, () => {
     assert.equal(server.received[0]!.body.length, 0);
   });
 
+  // The encoding itself is formEncoding.test.ts's; these show what reaches the server.
   const forms: { name: string; fields: FormFields | undefined; body: string }[] = [
     {
       name: 'a text with a space, then an absent value',
@@ -56,20 +57,24 @@ describe('a request', { skip }, () => {
       fields: { v: '+&=@*é/?%#' },
       body: 'v=%2B%26%3D%40%2A%C3%A9%2F%3F%25%23',
     },
-    { name: 'the four kept characters', fields: { v: 'a-b.c_d~e' }, body: 'v=a-b.c_d~e' },
-    { name: 'a key encoded like a value', fields: { 'e mail+': 'x' }, body: 'e+mail%2B=x' },
     {
-      name: 'a list value, as pairs in list order',
-      fields: { k: ['two', 'one'], z: '1' },
-      body: 'k=two&k=one&z=1',
+      name: 'a Map, in its own order whatever the keys',
+      fields: new Map([
+        ['b', '1'],
+        ['2', '2'],
+        ['a', '3'],
+      ]),
+      body: 'b=1&2=2&a=3',
     },
-    { name: 'an empty list and an empty text', fields: { k: [], e: '' }, body: 'e=' },
     {
-      name: 'other values, in their text form',
-      fields: { n: 4.5, t: true, l: [1, undefined] },
-      body: 'n=4.5&t=true&l=1&l=null',
+      name: 'a list of fields, in its own order whatever the keys',
+      fields: [
+        ['b', '1'],
+        ['2', '2'],
+        ['a', '3'],
+      ],
+      body: 'b=1&2=2&a=3',
     },
-    { name: 'characters beyond the BMP', fields: { s: '😀' }, body: 's=%F0%9F%98%80' },
     { name: 'empty fields', fields: {}, body: '' },
     { name: 'absent fields', fields: undefined, body: '' },
   ];

@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   readdirSync,
   readlinkSync,
   rmSync,
@@ -18,9 +19,12 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { packageName } from '../../scripts/package';
+import { applicationId } from '../../src/settings';
 import { SiteServer } from '../support/SiteServer';
 import { TestServer, send } from '../support/TestServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
+import { appUser, giveTo } from '../support/testUser';
+import { WaylandDisplay } from '../support/WaylandDisplay';
 import { closeWindow, until, windowOf, windowShows } from '../support/screen';
 
 const run = promisify(execFile);
@@ -70,11 +74,25 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       out,
       readdirSync(out).find((name) => name.endsWith('_amd64.deb'))!,
     );
+    // Without the trusted roots every HTTPS exchange of the app fails.
+    assert.match((await run('dpkg-deb', ['-f', deb, 'Depends'])).stdout, /(^|, )ca-certificates(,|$)/m);
     await run('apt-get', ['install', '-y', '-q', deb], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     const installed = (await run('dpkg', ['-L', packageName])).stdout.trim().split('\n');
-    assert.ok(installed.includes(`/usr/share/applications/${packageName}.desktop`));
+    // The desktop knows the app by its one id; the AppArmor profile is installed (this system has
+    // no AppArmor 4, so postinst leaves it unloaded and the installation still succeeds).
+    const desktopEntry = `/usr/share/applications/${applicationId}.desktop`;
+    for (const path of [
+      desktopEntry,
+      `/usr/share/icons/hicolor/scalable/apps/${applicationId}.svg`,
+      `/usr/share/metainfo/${applicationId}.metainfo.xml`,
+      `/etc/apparmor.d/${applicationId}`,
+    ])
+      assert.ok(installed.includes(path), `${path} is installed`);
+    const entry = readFileSync(desktopEntry, 'utf8');
+    assert.match(entry, new RegExp(`^StartupWMClass=${applicationId}$`, 'm'));
+    assert.match(entry, new RegExp(`^Icon=${applicationId}$`, 'm'));
 
     // The preference file goes where the installed app looks: its data folder carries its name.
     const preferences = join(home, '.local', 'share', packageName, 'preferences.json');
@@ -84,7 +102,17 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       JSON.stringify({ 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'pw' }),
     );
 
-    const app = spawn(packageName, [], { env: { ...display.env(), HOME: home }, stdio: 'ignore' });
+    // As a customer runs it: not as root, with a runtime folder of its own.
+    const user = appUser();
+    const runtimeDir = join(home, '.runtime');
+    mkdirSync(runtimeDir, { mode: 0o700 });
+    if (user !== undefined) giveTo(user, home);
+    const asUser = { ...(user && { uid: user.uid, gid: user.gid }) };
+    const app = spawn(packageName, [], {
+      env: { ...display.env(), HOME: home, XDG_RUNTIME_DIR: runtimeDir },
+      stdio: 'ignore',
+      ...asUser,
+    });
     const exited = new Promise<number | null>((resolve) => app.once('exit', resolve));
     const window = await windowOf(display.name, app.pid!);
     await windowShows(display.name, window, colour, 'the site');
@@ -98,8 +126,27 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
     assert.equal(executable, `/usr/lib/${packageName}/${packageName}`);
     assert.match((await run(executable, ['--version'])).stdout, /^v24\./);
 
+    const { stdout: wmClass } = await run('xprop', ['-id', window, 'WM_CLASS'], { env: display.env() });
+    assert.equal(wmClass.trim(), `WM_CLASS(STRING) = "${applicationId}", "${applicationId}"`);
+
     await closeWindow(display.name, window);
     assert.equal(await exited, 0);
+
+    const wayland = await WaylandDisplay.start();
+    try {
+      const onWayland = spawn(packageName, [], {
+        env: { ...wayland.env(), HOME: home, WAYLAND_DEBUG: 'client' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+        ...asUser,
+      });
+      let protocol = '';
+      onWayland.stderr.on('data', (chunk: Buffer) => (protocol += chunk.toString()));
+      await until('the Wayland app id', () => protocol.includes('set_app_id('));
+      onWayland.kill('SIGTERM');
+      assert.match(protocol, new RegExp(`set_app_id\\("${applicationId.replaceAll('.', '\\.')}"\\)`));
+    } finally {
+      await wayland.stop();
+    }
 
     await run('apt-get', ['purge', '-y', '-q', packageName]);
     const left = installed.filter((path) => existsSync(path) && !statSync(path).isDirectory());

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
-import { PageStack } from '../../src/platform/ui/PageStack';
+import type { PageStack } from '../../src/platform/ui/PageStack';
 import type { Rectangle } from '../../src/platform/ui/types';
 import type { RectangleReporter } from '../../src/platform/ui/RectangleReporter';
-import { TreePosition } from '../../src/platform/ui/TreePosition';
-import { FakeNativeBrowserView, ManualTimers, fakeServices, nullPresenter } from '../support/fakes';
+import { FakeNativeBrowserView, ManualTimers, settle, testPageStack } from '../support/fakes';
 import { BrowserPage, PlainPage, findReporter } from '../support/pages';
 
 const rect = (left: number, top: number, right: number, bottom: number): Rectangle => ({
@@ -15,9 +14,6 @@ const rect = (left: number, top: number, right: number, bottom: number): Rectang
   bottom,
 });
 
-/** Lets a back press, which waits for the page stack's answer, run to its end. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('the browser view', () => {
   let native: FakeNativeBrowserView;
   let timers: ManualTimers;
@@ -26,7 +22,7 @@ describe('the browser view', () => {
 
   /** Puts `pages` on a new stack, the last one on top; the browser page is the first unless told. */
   function open(...pages: ('browser' | 'plain')[]): void {
-    stack = new PageStack(new TreePosition({}, undefined), fakeServices(native, timers), nullPresenter);
+    stack = testPageStack({ native, timers });
     for (const kind of pages) {
       const entry = stack.push(kind === 'browser' ? new BrowserPage(shopViewSettings) : new PlainPage());
       reporter = findReporter(entry.layout) ?? reporter;

@@ -1,6 +1,7 @@
 // The store as the Linux preference file fills it: real files in temporary directories.
 import assert from 'node:assert/strict';
-import fs, { mkdirSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:buffer';
+import fs, { mkdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
@@ -120,6 +121,17 @@ describe('loading the preference file', () => {
       });
     });
   }
+
+  it("too long for a string of the runtime fails with the decoder's own error, not a FormatError", async () => {
+    // A sparse file: NUL bytes are well-formed UTF-8, and there are more of them than a string holds.
+    const { obtain, file } = storeWith('');
+    truncateSync(file, constants.MAX_STRING_LENGTH + 1);
+    await assert.rejects(obtain(), (error: Error) => {
+      assert.ok(!(error instanceof FormatError), `${error.name}: ${error.message}`);
+      assert.equal((error as NodeJS.ErrnoException).code, 'ERR_STRING_TOO_LONG');
+      return true;
+    });
+  });
 });
 
 describe('obtaining the store', () => {

@@ -6,12 +6,10 @@ import { setErrorReportWriter } from '../../src/platform/ui/errorReporting';
 import { plainArea } from '../../src/platform/ui/Layout';
 import type { LayoutNode } from '../../src/platform/ui/types';
 import { Page } from '../../src/platform/ui/Page';
-import { PageStack } from '../../src/platform/ui/PageStack';
 import { PageState } from '../../src/platform/ui/PageState';
 import { StoreHolder } from '../../src/platform/ui/StoreHolder';
 import { StoreNotFoundError } from '../../src/platform/ui/errors';
-import { TreePosition } from '../../src/platform/ui/TreePosition';
-import { FakeNativeBrowserView, fakeServices, nullPresenter } from '../support/fakes';
+import { testPageStack } from '../support/fakes';
 
 /** A page whose state looks the store up on request and counts its layouts. */
 class LookingPage extends Page<LookingState> {
@@ -58,8 +56,7 @@ function setUp(withHolder = true) {
       showDebugBanner: false,
     }),
   );
-  const top = withHolder ? new TreePosition(holder.child, holder.insert()) : new TreePosition({}, undefined);
-  const stack = new PageStack(top, fakeServices(new FakeNativeBrowserView()), nullPresenter);
+  const stack = testPageStack(withHolder ? { holder } : {});
   const state = stack.push(new LookingPage()).state as LookingState;
   return { holder, stack, state, stores, creations: () => creations };
 }

@@ -1,7 +1,6 @@
 // A shop web site for the window tests: pages of one solid colour each, over HTTP or HTTPS.
 import {
   createServer as createHttpServer,
-  type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
   type ServerResponse,
@@ -18,14 +17,22 @@ export interface SitePage {
   linkInNewWindow?: boolean;
   /** A script run in the page. */
   script?: string;
+  /** More HTML for the page's body, before the script. */
+  body?: string;
+  /** An answer other than the page: its status, headers and content, sent as given. */
+  reply?: {
+    status?: number;
+    headers?: Record<string, string>;
+    content?: string;
+    /** The connection breaks after the content, before the rest that the headers promised. */
+    cutOff?: boolean;
+  };
+  /** The page asks for HTTP Basic sign-in until it gets these. */
+  signIn?: { user: string; password: string };
   /** A script run in the page only the first time it is asked for. */
   firstTimeScript?: string;
   /** The page's colour at each visit in turn, in place of `colour`; the last one stays. */
   visitColours?: string[];
-  /** More of the page's body, as HTML. */
-  html?: string;
-  /** An address that this path redirects to, in place of a page. */
-  redirectTo?: string;
 }
 
 export interface SiteOptions {
@@ -35,11 +42,19 @@ export interface SiteOptions {
   port?: number;
 }
 
+/** A request as it reached the site. */
+export interface SiteRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
 export class SiteServer {
   /** Paths requested so far, in order. */
   readonly requests: string[] = [];
-  /** The headers of those requests, in the same order. */
-  readonly requestHeaders: IncomingHttpHeaders[] = [];
+  /** The requests themselves, in order. */
+  readonly received: SiteRequest[] = [];
   /** When each path was first answered, from performance.now(). */
   readonly answeredAt = new Map<string, number>();
   /** TLS handshakes that the client broke off. */
@@ -90,14 +105,40 @@ export class SiteServer {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
     const visit = this.requests.filter((each) => each === path).length;
     this.requests.push(path);
-    this.requestHeaders.push(req.headers);
-    const page = pages[path];
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      this.received.push({ method: req.method ?? '', path, headers: req.headers, body });
+      this.answerPage(pages[path], path, visit, req, res);
+    });
+  }
+
+  private answerPage(
+    page: SitePage | undefined,
+    path: string,
+    /** How many times the path was asked for before. */
+    visit: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): void {
     if (!page) {
       res.writeHead(404).end();
       return;
     }
-    if (page.redirectTo !== undefined) {
-      res.writeHead(302, { Location: page.redirectTo }).end();
+    if (page.signIn) {
+      const expected = `Basic ${Buffer.from(`${page.signIn.user}:${page.signIn.password}`).toString('base64')}`;
+      if (req.headers.authorization !== expected) {
+        res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="Shop"', 'Content-Type': 'text/plain' });
+        res.end('Sign in first');
+        return;
+      }
+    }
+    if (page.reply) {
+      const { status = 200, headers, content = '', cutOff = false } = page.reply;
+      res.writeHead(status, headers);
+      if (cutOff) res.write(content, () => res.destroy());
+      else res.end(content);
       return;
     }
     const link = page.linkTo
@@ -107,7 +148,8 @@ export class SiteServer {
       .filter((script) => script !== undefined)
       .map((script) => `<script>${script}</script>`)
       .join('');
-    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.visitColours?.[Math.min(visit, page.visitColours.length - 1)] ?? page.colour}}</style></head><body>${link}${page.html ?? ''}${scripts}</body></html>`;
+    const colour = page.visitColours?.[Math.min(visit, page.visitColours.length - 1)] ?? page.colour;
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${colour}}</style></head><body>${link}${page.body ?? ''}${scripts}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
       if (!this.answeredAt.has(path)) this.answeredAt.set(path, performance.now());
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);

@@ -1,12 +1,14 @@
 // The built app, started as a user starts it, in a home directory of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
-import { childrenOf } from './processes';
+import { childrenOf, processTree } from './processes';
+import { type TestUser, appUser, giveTo } from './testUser';
 
 const root = resolve(__dirname, '..', '..');
+const homePrefix = 'shop-client-home-';
 
 /**
  * A build of the app for `shop`: the test run's compiled output with the shop's settings module,
@@ -16,9 +18,21 @@ export function buildFor(shop: ShopSettings): string {
   const builds = join(root, 'build');
   mkdirSync(builds, { recursive: true });
   const dir = mkdtempSync(join(builds, 'test-'));
+  // Readable by the test user that runs the app.
+  chmodSync(dir, 0o755);
   cpSync(join(root, 'dist'), dir, { recursive: true });
   writeSettingsModule(dir, shop);
   return dir;
+}
+
+export interface StartOptions {
+  /** The entry script in the build; main.js unless given. */
+  readonly entry?: string;
+  /**
+   * Starts the app through another command: given the app's command and the user to run it as, the
+   * command to spawn (as this process's own user), which must switch to that user itself.
+   */
+  readonly through?: (command: string[], user: TestUser | undefined) => string[];
 }
 
 export class RunningApp {
@@ -35,18 +49,46 @@ export class RunningApp {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve((this.exitCode = code))));
   }
 
-  /** Starts `node BUILD/main.js` with a fresh HOME; `env` adds to (or, with undefined, removes from) the environment. */
-  static start(build: string, env: NodeJS.ProcessEnv, home = newHome()): RunningApp {
+  /**
+   * Starts `node BUILD/main.js` with a fresh HOME, as the test user when the tests run as root;
+   * `env` adds to (or, with undefined, removes from) the environment. The session's own runtime
+   * folder and bus are not the app's: it gets a runtime folder of its own unless `env` gives one.
+   */
+  static start(
+    build: string,
+    env: NodeJS.ProcessEnv,
+    home = newHome(),
+    options: StartOptions = {},
+  ): RunningApp {
     const environment: NodeJS.ProcessEnv = { ...process.env, HOME: home };
-    delete environment['XDG_DATA_HOME'];
-    delete environment['XDG_CACHE_HOME'];
+    for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_RUNTIME_DIR', 'DBUS_SESSION_BUS_ADDRESS'])
+      delete environment[name];
     for (const [key, value] of Object.entries(env)) {
+      // What `env` only passes on from this process (a display's env() does) does not count as given.
+      if (value === process.env[key] && value !== undefined) continue;
       if (value === undefined) delete environment[key];
       else environment[key] = value;
     }
-    const child = spawn(process.execPath, [join(build, 'main.js')], {
+    if (environment['XDG_RUNTIME_DIR'] === undefined) {
+      environment['XDG_RUNTIME_DIR'] = join(home, '.runtime');
+      mkdirSync(environment['XDG_RUNTIME_DIR'], { mode: 0o700 });
+    }
+    const user = appUser();
+    if (user !== undefined) {
+      giveTo(user, home);
+      // The folders a test made (newHome) for the app in place of its home's are the app user's too.
+      for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_CONFIG_HOME']) {
+        const folder = environment[name];
+        if (folder !== undefined && dirname(folder) === tmpdir() && basename(folder).startsWith(homePrefix))
+          giveTo(user, folder);
+      }
+    }
+    const command = [process.execPath, join(build, options.entry ?? 'main.js')];
+    const [file, ...args] = options.through ? options.through(command, user) : command;
+    const child = spawn(file!, args, {
       env: environment,
       stdio: ['ignore', 'pipe', 'pipe'],
+      ...(user && !options.through && { uid: user.uid, gid: user.gid }),
     });
     return new RunningApp(child, home);
   }
@@ -67,7 +109,14 @@ export class RunningApp {
   /** Ends the app if it is still running, and removes its home. */
   async stop(): Promise<void> {
     if (this.running) {
-      this.child.kill('SIGKILL');
+      // The whole tree: the app may run below a command that started it.
+      for (const pid of processTree(this.pid).reverse()) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // ended already
+        }
+      }
       await this.exited;
     }
     rmSync(this.home, { recursive: true, force: true });
@@ -86,7 +135,7 @@ export function writePreferences(dataHome: string, entries: Record<string, unkno
 
 /** A new, empty home directory. */
 export function newHome(): string {
-  return mkdtempSync(join(tmpdir(), 'shop-client-home-'));
+  return mkdtempSync(join(tmpdir(), homePrefix));
 }
 
 export function removeBuild(dir: string): void {

@@ -1,4 +1,4 @@
-// Fakes of the platform's interfaces, for tests of the rules that sit on top of them.
+// Fakes of the platform's interfaces, and a page stack on them, for tests of the rules that sit on top.
 import type {
   BrowserViewSettings,
   Disposer,
@@ -7,6 +7,10 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../../src/platform/ui/NativeBrowserView';
+import type { Observable } from '../../src/platform/ui/Observable';
+import { PageStack } from '../../src/platform/ui/PageStack';
+import type { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { TreePosition } from '../../src/platform/ui/TreePosition';
 import type { OneShotTimer, PagePresenter, PlatformServices, Timers } from '../../src/platform/ui/types';
 
 /** Every call the native view got, in order; subscriptions and their ends included. */
@@ -106,11 +110,20 @@ export class ManualTimers implements Timers {
   }
 }
 
-export function fakeServices(
-  native: NativeBrowserView,
-  timers: Timers = new ManualTimers(),
-): PlatformServices {
-  return { timers, connectBrowserView: () => native };
+const nullPresenter: PagePresenter = { present: () => undefined, withdraw: () => undefined };
+
+/**
+ * A page stack on fakes of the platform, at the top of the tree or below `holder`: `native` is every
+ * page's browser view, `timers` its clock; nothing is presented.
+ */
+export function testPageStack(
+  options: { native?: NativeBrowserView; timers?: Timers; holder?: StoreHolder<Observable> } = {},
+): PageStack {
+  const { native = new FakeNativeBrowserView(), timers = new ManualTimers(), holder } = options;
+  const top = holder ? new TreePosition(holder.child, holder.insert()) : new TreePosition({}, undefined);
+  const services: PlatformServices = { timers, connectBrowserView: () => native };
+  return new PageStack(top, services, nullPresenter);
 }
 
-export const nullPresenter: PagePresenter = { present: () => undefined, withdraw: () => undefined };
+/** Lets what is already queued on the loop run to its end (a back press waiting for the stack's answer, say). */
+export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

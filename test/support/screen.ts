@@ -135,12 +135,16 @@ export async function capture(display: string, area: Geometry): Promise<Capture>
     ],
     { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
   );
-  // Binary PPM: "P6 width height maxval" and one white-space byte, then the pixels.
-  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(stdout.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('import did not write a binary PPM');
+  return fromPpm(stdout);
+}
+
+/** A binary PPM: "P6 width height maxval" and one white-space byte, then the pixels. */
+export function fromPpm(data: Buffer): Capture {
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'));
+  if (!header) throw new Error('not a binary PPM');
   const width = Number(header[1]);
   const height = Number(header[2]);
-  return { width, height, pixels: stdout.subarray(header[0].length, header[0].length + width * height * 3) };
+  return { width, height, pixels: data.subarray(header[0].length, header[0].length + width * height * 3) };
 }
 
 /** The share of the capture's pixels that are `colour`. */
@@ -183,4 +187,28 @@ export function textOnWhite(display: string, window: string, what: string): Prom
     const share = shareOf(shown, white);
     return share > 0.9 && share < 1 ? shown : undefined;
   });
+}
+
+/** The smallest rectangle that holds every pixel of `colour` in `image`, and the share of it that is `colour`. */
+export function boxOf(image: Capture, colour: Colour): Geometry & { filled: number } {
+  let [left, top, right, bottom, count] = [Infinity, Infinity, -1, -1, 0];
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 3;
+      if (
+        image.pixels[i] !== colour[0] ||
+        image.pixels[i + 1] !== colour[1] ||
+        image.pixels[i + 2] !== colour[2]
+      )
+        continue;
+      count += 1;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (count === 0) return { x: 0, y: 0, width: 0, height: 0, filled: 0 };
+  const [width, height] = [right - left + 1, bottom - top + 1];
+  return { x: left, y: top, width, height, filled: count / (width * height) };
 }

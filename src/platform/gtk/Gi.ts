@@ -48,7 +48,17 @@ export interface GtkContainer extends GtkWidget {
 export interface GtkWindow extends GtkContainer {
   setTitle(title: string): void;
   setDefaultSize(width: number, height: number): void;
-  setWmclass?(name: string, className: string): void;
+  present(): void;
+}
+
+export interface GtkApplication extends GObjectLike {
+  run(argv: string[]): number;
+  quit(): void;
+  addWindow(window: GtkWindow): void;
+}
+
+export interface GtkMessageDialog extends GtkWindow {
+  setTransientFor(parent: GtkWindow | null): void;
 }
 
 export interface GtkBox extends GtkContainer {
@@ -90,6 +100,10 @@ export interface UriRequest {
   getUri(): string;
 }
 
+export interface UriResponse {
+  getSuggestedFilename(): string | null;
+}
+
 export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
@@ -101,6 +115,7 @@ export interface NavigationAction {
 export interface PolicyDecision {
   ignore(): void;
   use(): void;
+  download(): void;
 }
 
 export interface NavigationPolicyDecision extends PolicyDecision {
@@ -110,6 +125,23 @@ export interface NavigationPolicyDecision extends PolicyDecision {
 export interface ResponsePolicyDecision extends PolicyDecision {
   getRequest(): UriRequest;
   isMainFrameMainResource(): boolean;
+  isMimeTypeSupported(): boolean;
+}
+
+export interface NetworkMonitor extends GObjectLike {
+  getNetworkAvailable(): boolean;
+}
+
+export interface PrintOperation {
+  runDialog(parent: GtkWidget | null): number;
+}
+
+export interface Download extends GObjectLike {
+  getRequest(): UriRequest;
+  getResponse(): UriResponse | null;
+  setDestination(path: string): void;
+  setAllowOverwrite(allowed: boolean): void;
+  cancel(): void;
 }
 
 /** A GLib.Error as node-gtk hands it to a signal handler. */
@@ -119,12 +151,13 @@ export interface GError {
   readonly message: string;
 }
 
-export interface NetworkMonitor extends GObjectLike {
-  getNetworkAvailable(): boolean;
+export interface ContextMenuItem {
+  getStockAction(): number;
 }
 
-export interface PrintOperation {
-  runDialog(parent: GtkWidget | null): number;
+export interface ContextMenu {
+  getItems(): ContextMenuItem[];
+  remove(item: ContextMenuItem): void;
 }
 
 export interface PermissionRequest {
@@ -140,7 +173,7 @@ export interface WebsiteDataManager {
   getCookieManager(): CookieManager;
 }
 
-export interface WebContext {
+export interface WebContext extends GObjectLike {
   setSandboxEnabled(enabled: boolean): void;
 }
 
@@ -150,6 +183,8 @@ export interface WebSettings {
 
 export interface WebView extends GtkWidget {
   loadUri(uri: string): void;
+  loadRequest(request: UriRequest): void;
+  getContext(): WebContext;
   getUri(): string | null;
   canGoBack(): boolean;
   goBack(): void;
@@ -172,7 +207,12 @@ export interface GtkNamespace {
   initCheck(argv: string[]): [boolean, unknown];
   main(): void;
   mainQuit(): void;
+  Application: Constructor<GtkApplication>;
   Window: Constructor<GtkWindow>;
+  ApplicationWindow: Constructor<GtkWindow>;
+  MessageDialog: Constructor<GtkMessageDialog>;
+  MessageType: { ERROR: number };
+  ButtonsType: { CLOSE: number };
   Box: Constructor<GtkBox>;
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;
@@ -186,6 +226,7 @@ export interface GtkNamespace {
 
 export interface GdkNamespace {
   Display: { getDefault(): { readonly __gtype__: number } };
+  setProgramClass(programClass: string): void;
   KEY_plus: number;
   KEY_equal: number;
   KEY_KP_Add: number;
@@ -203,19 +244,87 @@ export interface GdkNamespace {
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };
 }
 
+export interface GVariant {
+  getChildValue(index: number): GVariant;
+  getUint32(): number;
+  /** The text and its length. */
+  getString(): [string, number];
+  getStrv(): string[];
+}
+
+export interface GVariantType {
+  readonly __variantType: never;
+}
+
 export interface GLibNamespace {
+  setPrgname(name: string): void;
   getUserDataDir(): string;
   getUserCacheDir(): string;
+  getHomeDir(): string;
+  getUserSpecialDir(directory: number): string | null;
+  markupEscapeText(text: string, length: number): string;
+  UserDirectory: { DIRECTORY_DOWNLOAD: number };
+  Variant: {
+    newTuple(children: GVariant[]): GVariant;
+    newString(value: string): GVariant;
+    newUint32(value: number): GVariant;
+    newInt32(value: number): GVariant;
+    newStrv(value: string[]): GVariant;
+    newArray(childType: GVariantType, children: GVariant[]): GVariant;
+  };
+  VariantType: { new: (text: string) => GVariantType };
+}
+
+export interface AsyncResult {
+  readonly __asyncResult: never;
+}
+
+export interface DBusConnection {
+  call(
+    busName: string,
+    objectPath: string,
+    interfaceName: string,
+    method: string,
+    parameters: GVariant | null,
+    replyType: GVariantType | null,
+    flags: number,
+    timeout: number,
+    cancellable: null,
+    callback: (source: unknown, result: AsyncResult) => void,
+  ): void;
+  callFinish(result: AsyncResult): GVariant;
+  signalSubscribe(
+    sender: string,
+    interfaceName: string,
+    member: string | null,
+    objectPath: string,
+    arg0: null,
+    flags: number,
+    callback: (
+      connection: unknown,
+      sender: string,
+      objectPath: string,
+      interfaceName: string,
+      signal: string,
+      parameters: GVariant,
+    ) => void,
+  ): number;
+}
+
+export interface GioNamespace {
+  busGetSync(busType: number, cancellable: null): DBusConnection;
+  BusType: { SESSION: number };
+  DBusCallFlags: { NONE: number };
+  DBusSignalFlags: { NONE: number };
+  AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
+  File: { newForPath(path: string): { getUri(): string } };
+  NetworkMonitor: { getDefault(): NetworkMonitor };
+  ioErrorQuark(): number;
+  resolverErrorQuark(): number;
 }
 
 export interface GObjectNamespace {
   typeName(type: number): string;
-}
-
-export interface GioNamespace {
-  NetworkMonitor: { getDefault(): NetworkMonitor };
-  ioErrorQuark(): number;
-  resolverErrorQuark(): number;
 }
 
 export interface SoupNamespace {
@@ -225,12 +334,19 @@ export interface SoupNamespace {
 
 export interface WebKit2Namespace {
   WebView: Constructor<WebView>;
-  WebsiteDataManager: Constructor<WebsiteDataManager>;
+  WebsiteDataManager: Constructor<WebsiteDataManager> & { newEphemeral(): WebsiteDataManager };
   WebContext: { newWithWebsiteDataManager(manager: WebsiteDataManager): WebContext };
   WebsitePolicies: Constructor<object>;
   Settings: Constructor<WebSettings>;
   UserContentManager: Constructor<object>;
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
+  ContextMenuAction: {
+    OPEN_LINK_IN_NEW_WINDOW: number;
+    OPEN_IMAGE_IN_NEW_WINDOW: number;
+    OPEN_FRAME_IN_NEW_WINDOW: number;
+    OPEN_VIDEO_IN_NEW_WINDOW: number;
+    OPEN_AUDIO_IN_NEW_WINDOW: number;
+  };
   NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
   PrintOperation: Constructor<PrintOperation>;
   networkErrorQuark(): number;
@@ -247,8 +363,8 @@ export interface WebKit2Namespace {
 export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
-export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
 export const Gio = gi.require('Gio', '2.0') as GioNamespace;
+export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
 export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
 // WebKit2 4.1 is built on libsoup 3, which it has loaded already.
 export const Soup = gi.require('Soup', '3.0') as SoupNamespace;

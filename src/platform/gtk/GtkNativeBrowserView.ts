@@ -7,11 +7,14 @@ import type {
   ViewRectangle,
 } from '../ui/NativeBrowserView';
 import { eventLoopTimers } from '../ui/eventLoopTimers';
+import { ContextMenuItems } from './ContextMenuItems';
 import { CrashRecovery } from './CrashRecovery';
 import { createWebView } from './createWebView';
+import type { Downloads } from './Downloads';
 import { type GtkFixed, type GtkWidget, WebKit2, type WebView } from './Gi';
 import { LoadRetry } from './LoadRetry';
 import { NavigationPolicy } from './NavigationPolicy';
+import { QuestionsToUser } from './QuestionsToUser';
 import { SignalConnections } from './SignalConnections';
 import { viewFrame } from './viewFrame';
 import { ViewShortcuts } from './ViewShortcuts';
@@ -37,8 +40,14 @@ export class GtkNativeBrowserView {
   private queue: Promise<void> = Promise.resolve();
   private readonly connections = new Set<Subscribers>();
 
-  /** `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets. */
-  constructor(private readonly layer: GtkFixed) {}
+  /**
+   * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
+   * saves what the site downloads.
+   */
+  constructor(
+    private readonly layer: GtkFixed,
+    private readonly downloads: Downloads,
+  ) {}
 
   /** A new connection to the view, whose release ends its own subscriptions only. */
   connect(): NativeBrowserView {
@@ -151,6 +160,9 @@ export class GtkNativeBrowserView {
       () => this.tellBackPress(),
       (bypassCache) => recovery.reload(bypassCache),
     ).connect(signals);
+    new QuestionsToUser(view, () => this.showView()).connect(signals);
+    new ContextMenuItems(view).connect(signals);
+    this.downloads.connect(view.getContext(), signals);
   }
 
   private reportLoadState(kind: LoadStateKind, view: WebView): void {

@@ -8,6 +8,7 @@ import {
   WebKit2,
   type WebView,
 } from './Gi';
+import { NewWindowRequests } from './NewWindowRequests';
 import type { SignalConnections } from './SignalConnections';
 
 /** What the view's owner hears of the navigations that the policy lets through. */
@@ -21,6 +22,7 @@ export interface NavigationListener {
 /** What the site may do in the view: which navigations go ahead, and which permissions it gets. */
 export class NavigationPolicy {
   private readonly links: ExternalLinks;
+  private readonly newWindowRequests: NewWindowRequests;
 
   constructor(
     private readonly view: WebView,
@@ -29,9 +31,11 @@ export class NavigationPolicy {
     private readonly listener: NavigationListener,
   ) {
     this.links = new ExternalLinks(view, new URL(siteUrl));
+    this.newWindowRequests = new NewWindowRequests(view);
   }
 
   connect(connections: SignalConnections): void {
+    this.newWindowRequests.connect(connections);
     connections.on(
       this.view,
       'decide-policy',
@@ -59,12 +63,8 @@ export class NavigationPolicy {
       decision.ignore();
       return true;
     }
-    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
-      // One window only: a link that asks for a new one opens here.
-      decision.ignore();
-      this.view.loadUri(uri);
-      return true;
-    }
+    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION)
+      return this.newWindowRequests.decide(decision, action);
     if (this.links.navigation(action, decision)) return true;
     this.listener.aboutToStart({
       kind: 'aboutToStart',
@@ -77,6 +77,13 @@ export class NavigationPolicy {
   private respond(decision: ResponsePolicyDecision): boolean {
     if (this.links.response(decision)) return true;
     if (decision.isMainFrameMainResource()) this.listener.mainFrameAnswered();
-    return false;
+    return decideResponse(decision);
   }
+}
+
+/** Content the view cannot show is saved as a download, as a browser does; the rest is the engine's call. */
+function decideResponse(decision: ResponsePolicyDecision): boolean {
+  if (decision.isMimeTypeSupported()) return false;
+  decision.download();
+  return true;
 }

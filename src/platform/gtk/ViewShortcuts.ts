@@ -1,4 +1,5 @@
 import { Gdk, type GdkEventButton, type GdkEventKey, type GdkEventScroll, WebKit2, type WebView } from './Gi';
+import { ScrollNotches } from './ScrollNotches';
 import type { SignalConnections } from './SignalConnections';
 
 const backButton = 8;
@@ -12,6 +13,8 @@ const maximumZoom = 5;
  * and print. None opens developer tools or another window.
  */
 export class ViewShortcuts {
+  private readonly zoomNotches = new ScrollNotches();
+
   constructor(
     private readonly view: WebView,
     private readonly zoomEnabled: boolean,
@@ -64,17 +67,14 @@ export class ViewShortcuts {
   private scrolled(event: GdkEventScroll): boolean {
     if (!this.zoomEnabled || (event.state & Gdk.ModifierType.CONTROL_MASK) === 0) return false;
     const { UP, DOWN, SMOOTH } = Gdk.ScrollDirection;
-    const delta =
-      event.direction === SMOOTH
-        ? -event.deltaY
-        : event.direction === UP
-          ? 1
-          : event.direction === DOWN
-            ? -1
-            : 0;
-    if (delta === 0) return false;
-    const level = this.view.getZoomLevel();
-    return this.zoom(delta > 0 ? level * zoomStep : level / zoomStep);
+    let notches: number;
+    if (event.direction === SMOOTH && event.deltaY !== 0) notches = this.zoomNotches.add(-event.deltaY);
+    else if (event.direction === UP) notches = 1;
+    else if (event.direction === DOWN) notches = -1;
+    else return false;
+    // A scroll short of a whole notch is taken all the same, so that the page does not scroll instead.
+    if (notches !== 0) this.zoom(this.view.getZoomLevel() * zoomStep ** notches);
+    return true;
   }
 
   private zoom(level: number): boolean {

@@ -1,12 +1,35 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
 import { join } from 'node:path';
-import { applicationName } from '../preferences/linux/applicationName';
+import { LocationError } from '../preferences/errors';
+import { applicationFolder } from '../preferences/linux/applicationFolder';
 import type { BrowserViewSettings } from '../ui/NativeBrowserView';
-import { GLib, WebKit2, type WebView } from './Gi';
+import { WebKit2, type WebsiteDataManager, type WebView } from './Gi';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
+}
+
+/**
+ * The site's cookies, local storage and cache, kept in the app's own data and cache folders, by the
+ * preference file's rule, so that they outlast the run. Where that rule finds no folder (no HOME),
+ * they are kept in memory only: the site still shows.
+ */
+function websiteDataManager(): WebsiteDataManager {
+  let data: string;
+  let cache: string;
+  try {
+    data = join(applicationFolder('data', process.env), 'webkit');
+    cache = join(applicationFolder('cache', process.env), 'webkit');
+  } catch (error) {
+    if (error instanceof LocationError) return WebKit2.WebsiteDataManager.newEphemeral();
+    throw error;
+  }
+  const manager = new WebKit2.WebsiteDataManager({ baseDataDirectory: data, baseCacheDirectory: cache });
+  manager
+    .getCookieManager()
+    .setPersistentStorage(join(data, 'cookies.sqlite'), WebKit2.CookiePersistentStorage.SQLITE);
+  return manager;
 }
 
 /**
@@ -23,17 +46,8 @@ export function createWebView(settings: BrowserViewSettings): WebView {
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
 
-  const folder = applicationName();
-  // Cookies, local storage and the cache live in the user's own directories and outlast the run.
-  const dataDirectory = join(GLib.getUserDataDir(), folder, 'webkit');
-  const dataManager = new WebKit2.WebsiteDataManager({
-    baseDataDirectory: dataDirectory,
-    baseCacheDirectory: join(GLib.getUserCacheDir(), folder, 'webkit'),
-  });
+  const dataManager = websiteDataManager();
   dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
-  dataManager
-    .getCookieManager()
-    .setPersistentStorage(join(dataDirectory, 'cookies.sqlite'), WebKit2.CookiePersistentStorage.SQLITE);
 
   const context = WebKit2.WebContext.newWithWebsiteDataManager(dataManager);
   context.setSandboxEnabled(true);

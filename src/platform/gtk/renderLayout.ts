@@ -11,8 +11,10 @@ function colourOf(hex: string): [number, number, number] {
   return [1, 2, 3].map((i) => parseInt(match[i]!, 16) / 255) as [number, number, number];
 }
 
-function rectangleInWindow(widget: GtkWidget): Rectangle {
-  const [, left, top] = widget.translateCoordinates(widget.getToplevel(), 0, 0);
+// Relative to the layer that holds the browser view, not to the toplevel: where GTK draws the
+// window's own title bar and shadow (Wayland), the toplevel's origin lies outside the content.
+function rectangleIn(layer: GtkWidget, widget: GtkWidget): Rectangle {
+  const [, left, top] = widget.translateCoordinates(layer, 0, 0);
   return { left, top, right: left + widget.getAllocatedWidth(), bottom: top + widget.getAllocatedHeight() };
 }
 
@@ -22,19 +24,22 @@ function expanding<W extends GtkWidget>(widget: W): W {
   return widget;
 }
 
-/** Turns a page's resolved layout into GTK widgets; their handlers are kept in `signals`. */
-export function renderLayout(node: ResolvedLayout, signals: SignalConnections): GtkWidget {
+/**
+ * Turns a page's resolved layout into GTK widgets; their handlers are kept in `signals`. Reported
+ * rectangles are relative to `layer`, the widget on which the browser view is placed.
+ */
+export function renderLayout(node: ResolvedLayout, signals: SignalConnections, layer: GtkWidget): GtkWidget {
   switch (node.kind) {
     case 'pageFrame':
       // No on-screen keyboard on a desktop, so there is nothing to shrink the body for.
-      return renderLayout(node.body, signals);
+      return renderLayout(node.body, signals, layer);
     case 'safeArea': {
       const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
       box.setMarginTop(safeAreaInsets.top);
       box.setMarginEnd(safeAreaInsets.right);
       box.setMarginBottom(safeAreaInsets.bottom);
       box.setMarginStart(safeAreaInsets.left);
-      box.packStart(renderLayout(node.child, signals), true, true, 0);
+      box.packStart(renderLayout(node.child, signals, layer), true, true, 0);
       return box;
     }
     case 'verticalStack': {
@@ -42,7 +47,7 @@ export function renderLayout(node: ResolvedLayout, signals: SignalConnections): 
       // zero and one are not told apart; no layout here uses them.
       const box = expanding(new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL }));
       for (const { flex, child } of node.children)
-        box.packStart(renderLayout(child, signals), flex > 0, true, 0);
+        box.packStart(renderLayout(child, signals, layer), flex > 0, true, 0);
       return box;
     }
     case 'plainArea': {
@@ -61,14 +66,14 @@ export function renderLayout(node: ResolvedLayout, signals: SignalConnections): 
       return area;
     }
     case 'reportingArea': {
-      const child = renderLayout(node.child, signals);
+      const child = renderLayout(node.child, signals, layer);
       const reporter = node.reporter;
       // Connected after the child's own drawing: the rectangle is taken once the painting is done.
       signals.on(
         child,
         'draw',
         () => {
-          reporter.painted(rectangleInWindow(child));
+          reporter.painted(rectangleIn(layer, child));
           return false;
         },
         false,

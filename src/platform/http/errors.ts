@@ -5,7 +5,7 @@ export class RedirectError extends Error {
   override readonly name = 'RedirectError';
 }
 
-/** An address the client does not open: not https, and not plain http to a loopback host. */
+/** An address the client does not open: not https, nor plain http to loopback where the build allows it. */
 export class UnsupportedUrlError extends Error {
   override readonly name = 'UnsupportedUrlError';
 }
@@ -13,4 +13,20 @@ export class UnsupportedUrlError extends Error {
 /** The operating system's trusted roots cannot be found, so no TLS connection could be verified. */
 export class TrustStoreError extends Error {
   override readonly name = 'TrustStoreError';
+}
+
+/** A reply body past the limit of what an exchange reads, counted after decompression. */
+export class ReplyTooLargeError extends Error {
+  override readonly name = 'ReplyTooLargeError';
+
+  constructor(
+    /** Where the reply came from, as shown in messages. */
+    address: string,
+    /** The limit in bytes. */
+    readonly limit: number,
+  ) {
+    super(
+      `the reply from ${address} is larger than the limit of ${limit / (1024 * 1024)} MiB (${limit} bytes), counted after decompression`,
+    );
+  }
 }

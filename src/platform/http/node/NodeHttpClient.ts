@@ -1,68 +1,18 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
-import { pipeline } from 'node:stream/promises';
-import { createGunzip } from 'node:zlib';
+import type { AddressPolicy } from '../AddressPolicy';
 import type { HttpRequest } from '../HttpTransport';
-import { RedirectError, UnsupportedUrlError } from '../errors';
-import { isLoopbackHost } from '../isLoopbackHost';
+import { type ChainedRequest, RedirectChain } from '../RedirectChain';
+import { headerText } from './headerText';
+import { readBody } from './readBody';
 import { systemTlsContext } from './systemTlsContext';
 
-type Method = HttpRequest['method'];
-
-const maxRedirects = 5;
-const followed: Record<Method, ReadonlySet<number>> = {
-  GET: new Set([301, 302, 303, 307]),
-  // A 303 after a POST is repeated as a GET without body; every other status is final.
-  POST: new Set([303]),
-};
 const userAgent = `shop-client (Node.js ${process.versions.node})`;
 
 interface Exchange {
   readonly request: http.ClientRequest;
   readonly reply: http.IncomingMessage;
-}
-
-/** The address without user name or password, for messages. */
-function shown(url: URL): string {
-  return `${url.protocol}//${url.host}${url.pathname}${url.search}`;
-}
-
-function supported(url: URL): URL {
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url))) return url;
-  throw new UnsupportedUrlError(
-    `refused to open ${shown(url)}: only https is used, and plain http for a loopback host`,
-  );
-}
-
-function redirectTarget(from: URL, status: number, location: string | undefined, earlier: string[]): URL {
-  const reply = `the ${status} reply from ${shown(from)}`;
-  if (earlier.length === maxRedirects) {
-    throw new RedirectError(`too many redirects: ${reply} is redirect number ${maxRedirects + 1}`);
-  }
-  if (location === undefined || location === '') {
-    throw new RedirectError(`${reply} is a redirect without a location`);
-  }
-  if (!URL.canParse(location, from.href)) {
-    throw new RedirectError(`${reply} redirects to a location that is not a URL`);
-  }
-  const target = new URL(location, from);
-  if (earlier.includes(target.href)) {
-    throw new RedirectError(`redirect loop: ${reply} redirects again to ${shown(target)}`);
-  }
-  earlier.push(target.href);
-  return supported(target);
-}
-
-async function readBody(reply: http.IncomingMessage): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  const collect = async (source: AsyncIterable<Buffer>): Promise<void> => {
-    for await (const chunk of source) chunks.push(chunk);
-  };
-  const encoding = (reply.headers['content-encoding'] ?? '').trim().toLowerCase();
-  if (encoding === 'gzip' || encoding === 'x-gzip') await pipeline(reply, createGunzip(), collect);
-  else await pipeline(reply, collect);
-  return Buffer.concat(chunks);
 }
 
 /** The client of one exchange: its own agents, which keep no connection or TLS session alive. */
@@ -72,21 +22,24 @@ export class NodeHttpClient {
   private plainAgent: http.Agent | undefined;
   private tlsAgent: https.Agent | undefined;
 
+  constructor(private readonly policy: AddressPolicy) {}
+
   /** Sends the request, following redirects, and resolves with the final reply's whole body. */
   async send(request: HttpRequest): Promise<Uint8Array> {
-    let url = supported(new URL(request.url));
-    let { method, headers, body } = request;
-    const locations: string[] = [];
+    const chain = new RedirectChain(this.policy);
+    let current = chain.start(request);
     for (;;) {
-      const { request: sent, reply } = await this.open(method, url, headers, body);
-      const status = reply.statusCode ?? 0;
-      if (!followed[method].has(status)) return readBody(reply);
+      const { request: sent, reply } = await this.open(current);
+      const { location } = reply.headers;
+      const next = chain.next(
+        current,
+        reply.statusCode ?? 0,
+        location === undefined ? undefined : headerText(location),
+      );
+      if (next === undefined) return readBody(reply, current.url);
       // The redirect's own body is never read; its connection goes at once, whatever it still holds.
       sent.destroy();
-      url = redirectTarget(url, status, reply.headers.location, locations);
-      method = 'GET';
-      headers = {};
-      body = undefined;
+      current = next;
     }
   }
 
@@ -105,12 +58,7 @@ export class NodeHttpClient {
     this.tlsAgent?.destroy();
   }
 
-  private open(
-    method: Method,
-    url: URL,
-    headers: Readonly<Record<string, string>>,
-    body: Uint8Array | undefined,
-  ): Promise<Exchange> {
+  private open({ method, url, headers, body }: ChainedRequest): Promise<Exchange> {
     return new Promise((resolve, reject) => {
       const options: https.RequestOptions = {
         method,

@@ -1,10 +1,13 @@
+import type { AddressPolicy } from '../AddressPolicy';
 import type { HttpRequest, HttpTransport, ReplyDecoder } from '../HttpTransport';
 import { NodeHttpClient } from './NodeHttpClient';
 
-/** Node's https (and http for loopback), with a client of its own for every exchange. */
+/** Node's https (and http to loopback where `policy` allows it), with a client of its own for every exchange. */
 export class NodeHttpTransport implements HttpTransport {
+  constructor(private readonly policy: AddressPolicy) {}
+
   async exchange<T>(request: HttpRequest, decode: ReplyDecoder<T>): Promise<T> {
-    const client = new NodeHttpClient();
+    const client = new NodeHttpClient(this.policy);
     let result: T;
     try {
       result = decode(await client.send(request));

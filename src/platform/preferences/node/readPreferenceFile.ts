@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import { decodeUtf8 } from '../../text/decodeUtf8';
 import { FormatError } from '../../text/errors';
 import { jsonObjectMembers } from '../jsonObjectMembers';
 import type { PreferenceEntry } from '../PreferenceSource';
@@ -29,12 +30,7 @@ export function readPreferenceFile(path: string): PreferenceEntry[] {
   const bytes = readBytes(path);
   if (bytes === undefined) return [];
 
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new FormatError(`The preference file ${path} is not valid UTF-8`);
-  }
+  const text = decodeUtf8(bytes, `The preference file ${path} is not valid UTF-8`);
   if (text === '') return [];
 
   let value: unknown;

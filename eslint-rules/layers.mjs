@@ -1,0 +1,333 @@
+// @ts-check
+// The layers of src/, checked on every way a module can be loaded: import and export declarations,
+// `import x = require()`, import types, `import()`, `require()` and Node's own loaders.
+//
+//   src/main.ts > src/Main > src/api > src/helpers > src/platform
+//
+// A folder imports only the folders below it; settings.ts is for everything above src/platform.
+// The app's own code (src/Main, src/api, src/helpers) reaches the system only through the interface
+// files of src/platform (src/platform/services.ts and the files directly in a subsystem's folder):
+// no environment folder, no package, no Node module that does I/O, no network global. The lists
+// are of what is allowed, so that a new environment folder, package or module is kept out until
+// someone decides otherwise. An interface file of src/platform loads an environment's
+// implementation only where it is first used, never as it is loaded itself. Only
+// src/platform/gtk/Gi.ts loads node-gtk.
+import { existsSync, statSync } from 'node:fs';
+import { isBuiltin } from 'node:module';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+
+/** Folders of src/ from the top down; each may import the ones after it. */
+const layers = ['main', 'Main', 'api', 'helpers', 'settings', 'platform'];
+/** The layers whose code is the app's own and talks to the platform only through its interfaces. */
+const appLayers = new Set(['Main', 'api', 'helpers']);
+/** The sub-folders of src/platform whose top-level files are interfaces, not implementations. */
+const subsystems = new Set(['ui', 'http', 'preferences', 'text']);
+/** Node modules that do no I/O, the only ones the app's own code may import. */
+export const pureBuiltins = new Set([
+  'assert',
+  'assert/strict',
+  'buffer',
+  'events',
+  'path',
+  'path/posix',
+  'path/win32',
+  'querystring',
+  'string_decoder',
+  'url',
+  'util',
+  'util/types',
+]);
+/** Globals that reach the network without an import. */
+const networkGlobals = new Set(['fetch', 'WebSocket', 'EventSource']);
+/** Members of `process` that load modules or native code. */
+const processLoaders = new Set(['getBuiltinModule', 'binding', '_linkedBinding', 'dlopen']);
+const sourceExtensions = ['.ts', '.tsx', '.mts', '.cts', '.d.ts', '.js', '.mjs', '.cjs'];
+const layerOrder = 'src/main.ts > src/Main > src/api > src/helpers > src/platform';
+
+/**
+ * Where a module of src/ sits.
+ * @typedef {{ layer: string | undefined, path: string, environment: boolean }} Place
+ */
+
+/**
+ * The file a relative or absolute specifier names, with a folder taken as its index file.
+ * @param {string} absolute
+ * @returns {string}
+ */
+function fileOf(absolute) {
+  const bare = absolute.replace(/\.(c|m)?js$/, '');
+  for (const extension of sourceExtensions) {
+    if (existsSync(bare + extension) && statSync(bare + extension).isFile()) return bare + extension;
+  }
+  if (existsSync(absolute) && statSync(absolute).isDirectory()) return join(absolute, 'index.ts');
+  return absolute;
+}
+
+/**
+ * @param {string} sourceRoot
+ * @param {string} file
+ * @returns {Place | undefined} undefined outside src/
+ */
+function placeOf(sourceRoot, file) {
+  const path = relative(sourceRoot, file);
+  if (path.startsWith('..') || path === '') return undefined;
+  const parts = path.split(sep);
+  const top = parts.length === 1 ? parts[0].slice(0, parts[0].length - extname(parts[0]).length) : parts[0];
+  const name = `src/${parts.join('/')}`;
+  if (parts.length === 1) {
+    return { layer: top === 'main' || top === 'settings' ? top : undefined, path: name, environment: false };
+  }
+  if (top !== 'platform')
+    return { layer: layers.includes(top) ? top : undefined, path: name, environment: false };
+  // src/platform/services.ts and src/platform/<subsystem>/<file> are interfaces; the rest is an
+  // environment's implementation.
+  const environment = !(parts.length === 2 || (parts.length === 3 && subsystems.has(parts[1])));
+  return { layer: 'platform', path: name, environment };
+}
+
+/**
+ * The parser's TypeScript nodes are ESTree nodes with more kinds; the literals among them are the same.
+ * @param {import('@typescript-eslint/types').TSESTree.Node} node
+ * @returns {import('estree').Node}
+ */
+function asEstree(node) {
+  return /** @type {import('estree').Node} */ (/** @type {unknown} */ (node));
+}
+
+/** @param {string} specifier */
+function packageName(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the layers of src/ apart' },
+    schema: [
+      {
+        type: 'object',
+        properties: { sourceRoot: { type: 'string' } },
+        required: ['sourceRoot'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      upward: `{{from}} may not import {{to}}: a folder imports only the folders below it (${layerOrder}).`,
+      settings:
+        '{{from}} may not import src/settings.ts: src/platform is handed its settings through src/platform/services.ts.',
+      noLayer: '{{to}} is in no layer of src/; give it one in eslint-rules/layers.mjs before importing it.',
+      outside: '{{from}} may not import {{to}}, which is outside src/.',
+      environment:
+        '{{from}} may not import {{to}}: the app reaches the platform only through the interface files of src/platform (src/platform/services.ts, src/platform/<subsystem>/*.ts); only src/main.ts picks implementations.',
+      nodeGtk: 'node-gtk is loaded only by src/platform/gtk/Gi.ts; use the GTK half through it.',
+      module:
+        "{{from}} may not import '{{name}}': the app reaches the system only through the interfaces in src/platform (HttpTransport, PreferenceStore, Toolkit, ...).",
+      computed:
+        'The module of this {{how}} is computed, so its layer cannot be checked; name it in a string.',
+      loader:
+        "{{from}} may not use '{{name}}': the app loads no module by hand; it reaches the system through src/platform.",
+      network: "{{from}} may not use '{{name}}': requests go through src/platform/http (GenericRequest).",
+      eager:
+        "{{from}} loads {{to}}, an environment's implementation, as soon as it is loaded itself: an interface file reaches one only at its first use (as src/platform/services.ts does), so that the app's own code loads no I/O.",
+    },
+  },
+
+  create(context) {
+    const options = /** @type {[{ sourceRoot: string }]} */ (context.options);
+    const sourceRoot = resolve(options[0].sourceRoot);
+    const filename = context.filename;
+    const here = placeOf(sourceRoot, filename);
+    if (here === undefined) return {};
+    const from = here.path;
+    const inApp = here.layer !== undefined && appLayers.has(here.layer);
+    const unplaced = here.layer === undefined;
+
+    /**
+     * @param {import('estree').Node} node
+     * @param {string} specifier
+     */
+    function check(node, specifier) {
+      if (specifier.startsWith('.') || specifier.startsWith('/')) {
+        checkFile(node, fileOf(resolve(dirname(filename), specifier)));
+        return;
+      }
+      const name = packageName(specifier);
+      if (name === 'node-gtk') {
+        if (relative(sourceRoot, filename) !== join('platform', 'gtk', 'Gi.ts')) {
+          context.report({ node, messageId: 'nodeGtk' });
+        }
+        return;
+      }
+      if (!inApp) return;
+      const builtin = isBuiltin(specifier) ? specifier.replace(/^node:/, '') : undefined;
+      if (builtin !== undefined && pureBuiltins.has(builtin)) return;
+      context.report({ node, messageId: 'module', data: { from, name: specifier } });
+    }
+
+    /**
+     * @param {import('estree').Node} node
+     * @param {string} file
+     */
+    function checkFile(node, file) {
+      const target = placeOf(sourceRoot, file);
+      if (target === undefined) {
+        context.report({
+          node,
+          messageId: 'outside',
+          data: { from, to: relative(dirname(sourceRoot), file) },
+        });
+        return;
+      }
+      const to = target.path;
+      if (target.layer === undefined) {
+        context.report({ node, messageId: 'noLayer', data: { to } });
+        return;
+      }
+      if (here?.layer === undefined) return;
+      if (target.layer === here.layer) {
+        if (here.layer === 'platform' && !here.environment && target.environment && loadsAtOnce(node)) {
+          context.report({ node, messageId: 'eager', data: { from, to } });
+        }
+        return;
+      }
+      if (target.layer === 'settings' && here.layer === 'platform') {
+        context.report({ node, messageId: 'settings', data: { from } });
+      } else if (layers.indexOf(target.layer) < layers.indexOf(here.layer)) {
+        context.report({ node, messageId: 'upward', data: { from, to } });
+      } else if (inApp && target.environment) {
+        context.report({ node, messageId: 'environment', data: { from, to } });
+      }
+    }
+
+    /**
+     * Whether `node` loads its module when the file itself is loaded: a declaration that is not for
+     * types only, or a require() or import() outside any function.
+     * @param {import('estree').Node} node
+     */
+    function loadsAtOnce(node) {
+      const declaration = /** @type {{ importKind?: string, exportKind?: string }} */ (node);
+      switch (node.type) {
+        case 'ImportDeclaration':
+          return (
+            declaration.importKind !== 'type' &&
+            (node.specifiers.length === 0 ||
+              node.specifiers.some((s) => /** @type {{ importKind?: string }} */ (s).importKind !== 'type'))
+          );
+        case 'ExportAllDeclaration':
+        case 'ExportNamedDeclaration':
+          return declaration.exportKind !== 'type';
+        case 'CallExpression':
+        case 'ImportExpression': {
+          const scope = context.sourceCode.getScope(node).variableScope.type;
+          return scope === 'module' || scope === 'global';
+        }
+        default: {
+          // `import x = require()`; an import type loads nothing.
+          const type = /** @type {string} */ (node.type);
+          return type === 'TSImportEqualsDeclaration' && declaration.importKind !== 'type';
+        }
+      }
+    }
+
+    /**
+     * @param {import('estree').Node} node
+     * @param {import('estree').Node | null | undefined} argument
+     * @param {string} how
+     */
+    function checkArgument(node, argument, how) {
+      if (argument?.type === 'Literal' && typeof argument.value === 'string') {
+        check(node, argument.value);
+      } else if (argument?.type === 'TemplateLiteral' && argument.expressions.length === 0) {
+        check(node, argument.quasis[0]?.value.cooked ?? '');
+      } else {
+        context.report({ node, messageId: 'computed', data: { how } });
+      }
+    }
+
+    /** @param {import('estree').MemberExpression} member */
+    function memberName(member) {
+      const property = member.property;
+      if (!member.computed && property.type === 'Identifier') return property.name;
+      if (property.type === 'Literal' && typeof property.value === 'string') return property.value;
+      return undefined;
+    }
+
+    return {
+      Program(program) {
+        if (unplaced) context.report({ node: program, messageId: 'noLayer', data: { to: from } });
+      },
+      /** @param {import('estree').ImportDeclaration | import('estree').ExportAllDeclaration | import('estree').ExportNamedDeclaration} node */
+      'ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration'(node) {
+        if (node.source && typeof node.source.value === 'string') check(node, node.source.value);
+      },
+      /** @param {import('estree').ImportExpression} node */
+      ImportExpression(node) {
+        checkArgument(node, node.source, 'import()');
+      },
+      /** @param {import('estree').Node} node `import x = require('...')` */
+      TSImportEqualsDeclaration(node) {
+        const declaration =
+          /** @type {import('@typescript-eslint/types').TSESTree.TSImportEqualsDeclaration} */ (
+            /** @type {unknown} */ (node)
+          );
+        // The other kinds of reference (`import x = A.B`) name a namespace, not a module.
+        const reference = declaration.moduleReference;
+        if ('expression' in reference) checkArgument(node, asEstree(reference.expression), 'require()');
+      },
+      /** @param {import('estree').Node} node `typeof import('...')` */
+      TSImportType(node) {
+        const type = /** @type {import('@typescript-eslint/types').TSESTree.TSImportType} */ (
+          /** @type {unknown} */ (node)
+        );
+        checkArgument(node, asEstree(type.source), 'import type');
+      },
+      'Program:exit'(program) {
+        // The globals the file uses without declaring them: require, module, process, fetch, ...
+        const scope = context.sourceCode.getScope(program);
+        for (const reference of scope.through) {
+          const node = /** @type {import('estree').Identifier & { parent: import('estree').Node }} */ (
+            reference.identifier
+          );
+          const parent = node.parent;
+          const name = node.name;
+          if (name === 'require') {
+            if (parent.type === 'CallExpression' && parent.callee === node) {
+              checkArgument(parent, parent.arguments[0], 'require()');
+            } else if (inApp) {
+              context.report({ node, messageId: 'loader', data: { from, name: 'require' } });
+            }
+          } else if (!inApp) {
+            continue;
+          } else if (name === 'module') {
+            context.report({ node, messageId: 'loader', data: { from, name: 'module' } });
+          } else if (name === 'process' && parent.type === 'MemberExpression' && parent.object === node) {
+            const member = memberName(parent);
+            if (member === undefined || processLoaders.has(member)) {
+              context.report({
+                node: parent,
+                messageId: 'loader',
+                data: { from, name: `process.${member ?? '[…]'}` },
+              });
+            }
+          } else if (networkGlobals.has(name)) {
+            context.report({ node, messageId: 'network', data: { from, name } });
+          }
+        }
+        if (!inApp) return;
+        // Through the global object any of the above is one cast away. The parser knows it from
+        // TypeScript's library, so its uses are the declared variable's, not unresolved ones.
+        for (const name of ['globalThis', 'global']) {
+          const uses = [
+            ...(scope.set.get(name)?.references ?? []),
+            ...scope.through.filter((r) => r.identifier.name === name),
+          ];
+          for (const use of uses) {
+            context.report({ node: use.identifier, messageId: 'loader', data: { from, name } });
+          }
+        }
+      },
+    };
+  },
+};

@@ -1,0 +1,55 @@
+// Where the site's data goes: the app's own data and cache folders, by the preference file's rule.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { SiteServer } from '../support/SiteServer';
+import { VirtualDisplay } from '../support/VirtualDisplay';
+import { until, windowOf, windowShows } from '../support/screen';
+
+const colour = '#2a7ab0';
+
+describe("the site's data", { timeout: 120000 }, () => {
+  let display: VirtualDisplay;
+  let site: SiteServer;
+  let build: string;
+  const cleanups: (() => Promise<void> | void)[] = [];
+
+  before(async () => {
+    display = await VirtualDisplay.start();
+    site = await SiteServer.start({ '/': { colour, script: "document.cookie = 'seen=1; max-age=3600';" } });
+    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  after(async () => {
+    removeBuild(build);
+    await site.close();
+    await display.stop();
+  });
+
+  async function showSite(env: NodeJS.ProcessEnv): Promise<RunningApp> {
+    const app = RunningApp.start(build, { ...display.env(), ...env });
+    cleanups.push(() => app.stop());
+    await windowShows(display.name, await windowOf(display.name, app.pid), colour, 'the site');
+    return app;
+  }
+
+  it('goes into the app folders under XDG_DATA_HOME and XDG_CACHE_HOME, beside the preferences', async () => {
+    const [data, cache] = [newHome(), newHome()];
+    await showSite({ XDG_DATA_HOME: data, XDG_CACHE_HOME: cache });
+    await until('the cookie on disk', () => existsSync(join(data, 'node', 'webkit', 'cookies.sqlite')));
+    assert.ok(existsSync(join(data, 'node')), 'the preference folder');
+    assert.ok(existsSync(join(cache, 'node', 'webkit')), "WebKit's cache folder");
+  });
+
+  it('stays in memory without HOME, and the site shows all the same', async () => {
+    const app = await showSite({ HOME: undefined });
+    // The preferences find no folder either, and say so; the view, which found none, does not.
+    await until('the report of the preferences', () => app.output.includes('"HOME" must be set'));
+    assert.equal(app.output.split('"HOME" must be set').length - 1, 1, app.output);
+    assert.ok(app.running, app.output);
+  });
+});

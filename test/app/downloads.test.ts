@@ -1,0 +1,188 @@
+// Downloads as a careful browser makes them: into the user's download folder, never over a file
+// that is there, nothing left of a failed one, and a desktop notification for each.
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { NotificationService, SessionBus } from '../support/SessionBus';
+import { SiteServer } from '../support/SiteServer';
+import { VirtualDisplay } from '../support/VirtualDisplay';
+import {
+  type Geometry,
+  clickAt,
+  geometryOf,
+  pressKeys,
+  until,
+  windowOf,
+  windowShows,
+} from '../support/screen';
+
+const home = '#2a7ab0';
+const attachment = (name: string) => ({ 'Content-Disposition': `attachment; filename="${name}"` });
+const columns = ['/invoice', '/archive.zip', '/broken.bin', '/next'];
+
+describe('downloads', { timeout: 120000 }, () => {
+  let display: VirtualDisplay;
+  let bus: SessionBus;
+  let notices: NotificationService;
+  let frameSite: SiteServer;
+  let site: SiteServer;
+  let build: string;
+  let app: RunningApp;
+  let geometry: Geometry;
+  let folder: string;
+
+  before(async () => {
+    display = await VirtualDisplay.start();
+    bus = await SessionBus.start();
+    // Clicks the notification, as a user would, to open the file.
+    notices = await NotificationService.start(bus, 'default');
+    frameSite = await SiteServer.start({
+      '/frame': {
+        colour: '#ffffff',
+        script: `const f = document.createElement('iframe'); f.src = '/taxes'; document.body.append(f);`,
+      },
+      '/taxes': { colour: '', reply: { headers: attachment('taxes-2025.ods'), content: 'the site’s taxes' } },
+    });
+    const links = columns
+      .map(
+        (path, i) => `<a href="${path}" style="position:fixed;top:0;bottom:0;left:${i * 25}%;width:25%"></a>`,
+      )
+      .join('');
+    site = await SiteServer.start({
+      '/': {
+        colour: home,
+        body: `${links}<iframe src="${frameSite.url}/frame" style="display:none"></iframe>`,
+      },
+      '/invoice': {
+        colour: '',
+        reply: { headers: attachment('invoice.pdf'), content: '%PDF-1.4 the site’s invoice' },
+      },
+      '/archive.zip': {
+        colour: '',
+        reply: { headers: { 'Content-Type': 'application/zip' }, content: 'PK zip' },
+      },
+      '/broken.bin': {
+        colour: '',
+        reply: {
+          headers: { ...attachment('broken.bin'), 'Content-Length': '100000' },
+          content: 'the first bytes',
+          cutOff: true,
+        },
+      },
+      '/next': { colour: '#b0502a' },
+    });
+
+    const appHome = newHome();
+    folder = join(appHome, 'Downloads');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'invoice.pdf'), 'the customer’s own invoice');
+    writeFileSync(join(folder, 'taxes-2025.ods'), 'the customer’s own taxes');
+    defaultApplicationForPdf(appHome);
+
+    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
+    app = RunningApp.start(build, bus.env(display.env({})), appHome);
+    const window = await windowOf(display.name, app.pid);
+    geometry = await geometryOf(display.name, window);
+    await windowShows(display.name, window, home, 'the home page');
+  });
+
+  after(async () => {
+    await app.stop();
+    await site.close();
+    await frameSite.close();
+    await notices.stop();
+    await bus.stop();
+    await display.stop();
+    removeBuild(build);
+  });
+
+  const column = (path: string) => ({
+    x: Math.round(geometry.x + (geometry.width * (columns.indexOf(path) + 0.5)) / columns.length),
+    y: Math.round(geometry.y + geometry.height / 2),
+  });
+  const click = async (path: string, button = 1) => {
+    const { x, y } = column(path);
+    await clickAt(display.name, x, y, button);
+  };
+  const file = (name: string) => readFileSync(join(folder, name), 'utf8');
+  const arrived = (name: string) =>
+    until(`${name} in the download folder`, () => existsSync(join(folder, name)));
+  const noticeFor = (body: string) =>
+    until(`a notification about ${body}`, () => notices.received.some((n) => n.body.startsWith(body)));
+  const partialFiles = () => readdirSync(folder).filter((name) => name.endsWith('.part'));
+
+  it('never touches an existing file when a hidden cross-origin frame downloads by script', async () => {
+    await arrived('taxes-2025 (1).ods');
+    assert.equal(file('taxes-2025.ods'), 'the customer’s own taxes');
+    assert.equal(file('taxes-2025 (1).ods'), 'the site’s taxes');
+  });
+
+  it('saves two downloads of a name that is taken under the next free names and tells the user', async () => {
+    await click('/invoice');
+    await arrived('invoice (1).pdf');
+    await click('/invoice');
+    await arrived('invoice (2).pdf');
+    assert.equal(file('invoice.pdf'), 'the customer’s own invoice');
+    assert.equal(file('invoice (1).pdf'), '%PDF-1.4 the site’s invoice');
+    assert.equal(file('invoice (2).pdf'), '%PDF-1.4 the site’s invoice');
+    await noticeFor('invoice (2).pdf');
+    const notice = notices.received.find((n) => n.body === 'invoice (1).pdf');
+    assert.equal(notice?.summary, 'Download finished');
+    assert.equal(notice?.appName, 'Shop');
+    assert.deepEqual(notice?.actions.slice(0, 1), ['default']);
+    // The stand-in clicked each notice: the desktop's application for PDF files opened the file.
+    const opened = join(folder, '..', 'opened.txt');
+    await until(
+      'the file opened',
+      () => existsSync(opened) && readFileSync(opened, 'utf8').includes('invoice (2).pdf'),
+    );
+    assert.ok(readFileSync(opened, 'utf8').includes(join(folder, 'invoice (1).pdf')));
+  });
+
+  it('saves content the view cannot show', async () => {
+    await click('/archive.zip');
+    await arrived('archive.zip');
+    assert.equal(file('archive.zip'), 'PK zip');
+  });
+
+  it('leaves nothing of a download that breaks off, and says that it failed', async () => {
+    await click('/broken.bin');
+    await noticeFor('broken.bin');
+    assert.equal(notices.received.find((n) => n.body.startsWith('broken.bin'))?.summary, 'Download failed');
+    assert.ok(!existsSync(join(folder, 'broken.bin')));
+    assert.deepEqual(partialFiles(), []);
+  });
+
+  it('offers no new window in the context menu, and downloads a linked file under the same rules', async () => {
+    const before = new Set(readdirSync(folder));
+    await click('/next', 3);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const { x, y } = column('/next');
+    // The second item: "Download Linked File" once "Open Link in New Window" is gone.
+    await pressKeys(display.name, x, y, 'Down', 'Down', 'Return');
+    await until('the linked file', () => readdirSync(folder).some((name) => !before.has(name)));
+    const saved = readdirSync(folder).find((name) => !before.has(name))!;
+    assert.match(file(saved), /#b0502a/);
+    assert.deepEqual(partialFiles(), []);
+  });
+});
+
+/** Makes a small recorder the desktop's default application for PDF files in `home`. */
+function defaultApplicationForPdf(home: string): void {
+  const recorder = join(home, 'record-open');
+  writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(home, 'opened.txt')}'\n`);
+  chmodSync(recorder, 0o755);
+  const applications = join(home, '.local', 'share', 'applications');
+  mkdirSync(applications, { recursive: true });
+  writeFileSync(
+    join(applications, 'record-open.desktop'),
+    `[Desktop Entry]\nType=Application\nName=Record\nExec=${recorder} %f\nMimeType=application/pdf;\n`,
+  );
+  mkdirSync(join(home, '.config'), { recursive: true });
+  writeFileSync(
+    join(home, '.config', 'mimeapps.list'),
+    '[Default Applications]\napplication/pdf=record-open.desktop\n',
+  );
+}

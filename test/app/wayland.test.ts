@@ -1,0 +1,101 @@
+// The real app on Wayland: a headless weston whose desktop shell makes GTK draw the window's own
+// title bar and shadow, as GNOME and KDE do. Watched through weston's screenshots and the app's
+// own protocol log, since X11's tools see nothing here.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../support/app';
+import { SiteServer } from '../support/SiteServer';
+import { TestServer, send } from '../support/TestServer';
+import { WaylandDisplay } from '../support/WaylandDisplay';
+import { boxOf, hexColour, until, waitFor, white } from '../support/screen';
+import { testCaTrusted, trustedServer } from '../support/tls';
+
+const colour = '#2a7ab0';
+const siteColour = hexColour(colour);
+const api = 'http://127.0.0.1:9/ocgr/api/';
+
+describe('the window on Wayland', { timeout: 180000 }, () => {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  let display: WaylandDisplay;
+  let site: SiteServer;
+
+  before(async () => {
+    display = await WaylandDisplay.start(1600, 1000);
+    site = await SiteServer.start({ '/': { colour } });
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  after(async () => {
+    await site.close();
+    await display.stop();
+  });
+
+  function startApp(on: WaylandDisplay, siteUrl: string, apiUrl = api, env: NodeJS.ProcessEnv = {}) {
+    const build = buildFor({ shopSiteUrl: siteUrl, shopApiUrl: apiUrl });
+    const app = RunningApp.start(build, { ...on.env(), ...env });
+    cleanups.push(
+      () => removeBuild(build),
+      () => app.stop(),
+    );
+    return app;
+  }
+
+  /** Waits until `wanted` fills a rectangle of `width` × `height` exactly, and nothing outside it. */
+  const covers = (on: WaylandDisplay, wanted: typeof white, width: number, height: number, what: string) =>
+    waitFor(what, async () => {
+      const box = boxOf(await on.capture(), wanted);
+      return box.filled === 1 && box.width === width && box.height === height ? box : undefined;
+    });
+
+  it('is white until the first load, then shows the site over exactly the placeholder, below its own title bar', async () => {
+    const release = site.hold('/');
+    const app = startApp(display, site.url);
+    await until('the view’s request', () => site.requests.includes('/'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const placeholder = await covers(display, white, 1280, 800, 'the white placeholder');
+    release();
+    const shown = await covers(display, siteColour, 1280, 800, 'the site over the whole placeholder');
+    assert.deepEqual([shown.x, shown.y], [placeholder.x, placeholder.y]);
+    // Below the window's own title bar, which lies inside the toplevel but outside the layer.
+    assert.ok(shown.y > 40, `the site starts at ${shown.y}`);
+    assert.ok(app.running, app.output);
+  });
+
+  it(
+    'loads the site over HTTPS, sends the start-up requests, calls itself by its id, and closes on SIGTERM',
+    { skip: !testCaTrusted() && 'the test CA is not trusted (run npm test as root)' },
+    async () => {
+      const secureSite = await SiteServer.start({ '/': { colour } }, trustedServer());
+      const shop = await TestServer.start(
+        (req, res) =>
+          send(
+            res,
+            JSON.stringify(
+              req.method === 'GET' ? { categories: [] } : { error_number: 0, customer: { id: 1 } },
+            ),
+          ),
+        trustedServer(),
+      );
+      const dataHome = newHome();
+      writePreferences(dataHome, { 'shopapp.email': 'a@shop.test', 'shopapp.password': 'pw' });
+      cleanups.push(
+        () => secureSite.close(),
+        () => shop.close(),
+      );
+      const app = startApp(display, secureSite.url, shop.url('/ocgr/api/'), {
+        XDG_DATA_HOME: dataHome,
+        WAYLAND_DEBUG: 'client',
+      });
+      await covers(display, siteColour, 1280, 800, 'the site');
+      await until('both requests', () => shop.received.length === 2);
+      assert.deepEqual(
+        shop.received.map((r) => r.method),
+        ['GET', 'POST'],
+      );
+      assert.match(app.output, /xdg_toplevel@\d+\.set_app_id\("com\.example\.ShopClient"\)/);
+      process.kill(app.pid, 'SIGTERM');
+      assert.equal(await app.exited, 0, app.output);
+    },
+  );
+});

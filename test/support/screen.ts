@@ -50,16 +50,7 @@ export async function until(what: string, condition: () => boolean, milliseconds
 
 /** The top-level window of process `pid` on `display`, once it is mapped. */
 export function windowOf(display: string, pid: number): Promise<string> {
-  return waitFor(`the window of process ${pid}`, async () => {
-    try {
-      const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
-        env: { ...process.env, DISPLAY: display },
-      });
-      return stdout.trim().split('\n').at(-1) || undefined;
-    } catch {
-      return undefined; // xdotool exits 1 while nothing matches
-    }
-  });
+  return waitFor(`the window of process ${pid}`, async () => (await windowsOf(display, pid)).at(-1));
 }
 
 /** Every visible top-level window of process `pid` on `display`; none while nothing matches. */

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { SiteServer } from '../support/SiteServer';
 import { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, windowOf, windowShows } from '../support/screen';
+import { clickAt, pressKeys, windowOf, windowShows, windowsOf } from '../support/screen';
 
 const colours = { home: '#2a7ab0', next: '#b0502a', zoomed: '#3a9a40', other: '#8a40a0' };
 
@@ -74,18 +74,6 @@ describe('the site’s window', { timeout: 120000 }, () => {
     await showing('next');
     await clickAt(display.name, 640, 400);
     await showing('other');
-    assert.equal((await windowsOfApp()).length, 1);
+    assert.equal((await windowsOf(display.name, app.pid)).length, 1);
   });
-
-  async function windowsOfApp(): Promise<string[]> {
-    const { execFile } = await import('node:child_process');
-    return new Promise((resolve) =>
-      execFile(
-        'xdotool',
-        ['search', '--onlyvisible', '--pid', String(app.pid)],
-        { env: display.env() },
-        (_e, out) => resolve(out.trim().split('\n').filter(Boolean)),
-      ),
-    );
-  }
 });

@@ -4,16 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../support/SiteServer';
-import {
-  capture,
-  geometryOf,
-  hexColour,
-  shareOf,
-  until,
-  waitFor,
-  white,
-  windowShows,
-} from '../support/screen';
+import { hexColour, shareOf, textOnWhite, until, windowShows } from '../support/screen';
 import { testCaTrusted, trustedServer, untrustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
@@ -23,14 +14,7 @@ describe('loading the site', { timeout: 120000 }, () => {
   const apps = AppsOnOneDisplay.forTests();
   const openApp = (site: { url: string }) => apps.open(site, api);
 
-  /** Waits for the engine's error page: a line of text on white, where the placeholder is plain white. */
-  function errorPage(window: string) {
-    return waitFor('the engine’s error page', async () => {
-      const shown = await capture(apps.display.name, await geometryOf(apps.display.name, window));
-      const share = shareOf(shown, white);
-      return share > 0.9 && share < 1 ? shown : undefined;
-    });
-  }
+  const errorPage = (window: string) => textOnWhite(apps.display.name, window, 'the engine’s error page');
 
   it('does not load from a server whose certificate comes from an untrusted CA', async () => {
     const site = await SiteServer.start({ '/': { colour } }, untrustedServer());

@@ -29,6 +29,17 @@ export interface SitePage {
   };
   /** The page asks for HTTP Basic sign-in until it gets these. */
   signIn?: { user: string; password: string };
+  /** A script run in the page only the first time it is asked for. */
+  firstTimeScript?: string;
+  /** The page's colour at each visit in turn, in place of `colour`; the last one stays. */
+  visitColours?: string[];
+}
+
+export interface SiteOptions {
+  /** HTTPS with this key pair, else plain HTTP. */
+  tls?: KeyPair;
+  /** The port to listen on; a free one when not given. */
+  port?: number;
 }
 
 /** A request as it reached the site. */
@@ -55,10 +66,19 @@ export class SiteServer {
     readonly url: string,
   ) {}
 
-  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls`, else plain HTTP. */
-  static async start(pages: Record<string, SitePage>, tls?: KeyPair): Promise<SiteServer> {
+  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls` (or `options.tls`), else plain HTTP. */
+  static async start(
+    pages: Record<string, SitePage>,
+    tlsOrOptions?: KeyPair | SiteOptions,
+  ): Promise<SiteServer> {
+    const options: SiteOptions =
+      tlsOrOptions !== undefined && 'cert' in tlsOrOptions ? { tls: tlsOrOptions } : (tlsOrOptions ?? {});
+    const tls = options.tls;
     const server = tls ? createHttpsServer(tls) : createHttpServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', resolve);
+    });
     const { port } = server.address() as AddressInfo;
     const site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => site.answer(pages, req, res));
@@ -83,19 +103,22 @@ export class SiteServer {
 
   private answer(pages: Record<string, SitePage>, req: IncomingMessage, res: ServerResponse): void {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const visit = this.requests.filter((each) => each === path).length;
     this.requests.push(path);
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       this.received.push({ method: req.method ?? '', path, headers: req.headers, body });
-      this.answerPage(pages[path], path, req, res);
+      this.answerPage(pages[path], path, visit, req, res);
     });
   }
 
   private answerPage(
     page: SitePage | undefined,
     path: string,
+    /** How many times the path was asked for before. */
+    visit: number,
     req: IncomingMessage,
     res: ServerResponse,
   ): void {
@@ -121,8 +144,12 @@ export class SiteServer {
     const link = page.linkTo
       ? `<a href="${page.linkTo}"${page.linkInNewWindow ? ' target="_blank"' : ''} style="display:block;position:fixed;inset:0;"></a>`
       : '';
-    const script = page.script ? `<script>${page.script}</script>` : '';
-    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${page.colour}}</style></head><body>${link}${page.body ?? ''}${script}</body></html>`;
+    const scripts = [page.script, visit === 0 ? page.firstTimeScript : undefined]
+      .filter((script) => script !== undefined)
+      .map((script) => `<script>${script}</script>`)
+      .join('');
+    const colour = page.visitColours?.[Math.min(visit, page.visitColours.length - 1)] ?? page.colour;
+    const html = `<!doctype html><html><head><style>html,body{margin:0;height:100%;background:${colour}}</style></head><body>${link}${page.body ?? ''}${scripts}</body></html>`;
     void (this.gates.get(path) ?? Promise.resolve()).then(() => {
       if (!this.answeredAt.has(path)) this.answeredAt.set(path, performance.now());
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html);

@@ -35,3 +35,14 @@ export function processTree(pid: number): number[] {
   }
   return found;
 }
+
+/** The WebKitWebProcess processes below `pid`: the ones that run the pages. */
+export function webProcessesOf(pid: number): number[] {
+  return processTree(pid).filter((each) => {
+    try {
+      return readFileSync(`/proc/${each}/comm`, 'utf8').startsWith('WebKitWebProces');
+    } catch {
+      return false; // ended while we looked
+    }
+  });
+}

@@ -50,16 +50,19 @@ export async function until(what: string, condition: () => boolean, milliseconds
 
 /** The top-level window of process `pid` on `display`, once it is mapped. */
 export function windowOf(display: string, pid: number): Promise<string> {
-  return waitFor(`the window of process ${pid}`, async () => {
-    try {
-      const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
-        env: { ...process.env, DISPLAY: display },
-      });
-      return stdout.trim().split('\n').at(-1) || undefined;
-    } catch {
-      return undefined; // xdotool exits 1 while nothing matches
-    }
-  });
+  return waitFor(`the window of process ${pid}`, async () => (await windowsOf(display, pid)).at(-1));
+}
+
+/** Every visible top-level window of process `pid` on `display`; none while nothing matches. */
+export async function windowsOf(display: string, pid: number): Promise<string[]> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)], {
+      env: { ...process.env, DISPLAY: display },
+    });
+    return stdout.trim().split('\n').filter(Boolean);
+  } catch {
+    return []; // xdotool exits 1 while nothing matches
+  }
 }
 
 export async function geometryOf(display: string, window: string): Promise<Geometry> {
@@ -162,6 +165,18 @@ export function windowShows(
   return waitFor(what, async () => {
     const geometry = await geometryOf(display, window);
     return shareOf(await capture(display, geometry), wanted) === 1 ? geometry : undefined;
+  });
+}
+
+/**
+ * Waits for a page of text on white in `window`: the engine's error page, or the app's own, where the
+ * placeholder is plain white. Resolves with what the window shows then.
+ */
+export function textOnWhite(display: string, window: string, what: string): Promise<Capture> {
+  return waitFor(what, async () => {
+    const shown = await capture(display, await geometryOf(display, window));
+    const share = shareOf(shown, white);
+    return share > 0.9 && share < 1 ? shown : undefined;
   });
 }
 

@@ -26,6 +26,18 @@ export interface GtkWidget extends GObjectLike {
   getToplevel(): GtkWidget;
   translateCoordinates(dest: GtkWidget, x: number, y: number): [boolean, number, number];
   getScaleFactor(): number;
+  getMapped(): boolean;
+  setHalign(align: number): void;
+  setValign(align: number): void;
+}
+
+export interface GdkWindow {
+  ensureNative(): boolean;
+}
+
+export interface GtkEventBox extends GtkWidget {
+  add(child: GtkWidget): void;
+  getWindow(): GdkWindow;
 }
 
 export interface GtkContainer extends GtkWidget {
@@ -70,10 +82,12 @@ export interface CairoContext {
 export interface GdkEventKey {
   readonly keyval: number;
   readonly state: number;
+  readonly time: number;
 }
 
 export interface GdkEventButton {
   readonly button: number;
+  readonly time: number;
 }
 
 export interface GdkEventScroll {
@@ -95,6 +109,7 @@ export interface NavigationAction {
   getNavigationType(): number;
   getFrameName?(): string | null;
   isUserGesture(): boolean;
+  isRedirect(): boolean;
 }
 
 export interface PolicyDecision {
@@ -108,7 +123,17 @@ export interface NavigationPolicyDecision extends PolicyDecision {
 }
 
 export interface ResponsePolicyDecision extends PolicyDecision {
+  getRequest(): UriRequest;
+  isMainFrameMainResource(): boolean;
   isMimeTypeSupported(): boolean;
+}
+
+export interface NetworkMonitor extends GObjectLike {
+  getNetworkAvailable(): boolean;
+}
+
+export interface PrintOperation {
+  runDialog(parent: GtkWidget | null): number;
 }
 
 export interface Download extends GObjectLike {
@@ -119,7 +144,10 @@ export interface Download extends GObjectLike {
   cancel(): void;
 }
 
+/** A GLib.Error as node-gtk hands it to a signal handler. */
 export interface GError {
+  readonly domain: number;
+  readonly code: number;
   readonly message: string;
 }
 
@@ -160,6 +188,13 @@ export interface WebView extends GtkWidget {
   getUri(): string | null;
   canGoBack(): boolean;
   goBack(): void;
+  canGoForward(): boolean;
+  goForward(): void;
+  reload(): void;
+  reloadBypassCache(): void;
+  loadAlternateHtml(content: string, contentUri: string, baseUri: string | null): void;
+  terminateWebProcess(): void;
+  getIsWebProcessResponsive(): boolean;
   getZoomLevel(): number;
   setZoomLevel(level: number): void;
 }
@@ -182,11 +217,15 @@ export interface GtkNamespace {
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;
   DrawingArea: Constructor<GtkWidget>;
+  EventBox: Constructor<GtkEventBox>;
   Orientation: { VERTICAL: number };
+  Align: { START: number };
+  showUriOnWindow(parent: GtkWidget | null, uri: string, timestamp: number): boolean;
   WindowType: { TOPLEVEL: number };
 }
 
 export interface GdkNamespace {
+  Display: { getDefault(): { readonly __gtype__: number } };
   setProgramClass(programClass: string): void;
   KEY_plus: number;
   KEY_equal: number;
@@ -196,7 +235,12 @@ export interface GdkNamespace {
   KEY_0: number;
   KEY_KP_0: number;
   KEY_Left: number;
-  ModifierType: { CONTROL_MASK: number; MOD1_MASK: number };
+  KEY_Right: number;
+  KEY_F5: number;
+  KEY_r: number;
+  KEY_p: number;
+  keyvalToLower(keyval: number): number;
+  ModifierType: { SHIFT_MASK: number; CONTROL_MASK: number; MOD1_MASK: number };
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };
 }
 
@@ -274,6 +318,18 @@ export interface GioNamespace {
   DBusSignalFlags: { NONE: number };
   AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
   File: { newForPath(path: string): { getUri(): string } };
+  NetworkMonitor: { getDefault(): NetworkMonitor };
+  ioErrorQuark(): number;
+  resolverErrorQuark(): number;
+}
+
+export interface GObjectNamespace {
+  typeName(type: number): string;
+}
+
+export interface SoupNamespace {
+  /** Throws where `host` has no registrable domain (an IP address, a bare name, a public suffix). */
+  tldGetBaseDomain(host: string): string;
 }
 
 export interface WebKit2Namespace {
@@ -292,6 +348,11 @@ export interface WebKit2Namespace {
     OPEN_AUDIO_IN_NEW_WINDOW: number;
   };
   NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
+  PrintOperation: Constructor<PrintOperation>;
+  networkErrorQuark(): number;
+  NetworkError: { TRANSPORT: number };
+  NavigationType: { LINK_CLICKED: number; OTHER: number };
+  WebProcessTerminationReason: { CRASHED: number; EXCEEDED_MEMORY_LIMIT: number; TERMINATED_BY_API: number };
   LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
   PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };
   TLSErrorsPolicy: { IGNORE: number; FAIL: number };
@@ -304,3 +365,6 @@ export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
 export const Gio = gi.require('Gio', '2.0') as GioNamespace;
 export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
+export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
+// WebKit2 4.1 is built on libsoup 3, which it has loaded already.
+export const Soup = gi.require('Soup', '3.0') as SoupNamespace;

@@ -6,13 +6,17 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../ui/NativeBrowserView';
+import { eventLoopTimers } from '../ui/eventLoopTimers';
 import { ContextMenuItems } from './ContextMenuItems';
+import { CrashRecovery } from './CrashRecovery';
 import { createWebView } from './createWebView';
 import type { Downloads } from './Downloads';
-import { type GtkFixed, WebKit2, type WebView } from './Gi';
+import { type GtkFixed, type GtkWidget, WebKit2, type WebView } from './Gi';
+import { LoadRetry } from './LoadRetry';
 import { NavigationPolicy } from './NavigationPolicy';
 import { QuestionsToUser } from './QuestionsToUser';
 import { SignalConnections } from './SignalConnections';
+import { viewFrame } from './viewFrame';
 import { ViewShortcuts } from './ViewShortcuts';
 
 /** The subscriptions of one connection to the view. */
@@ -28,7 +32,11 @@ interface Subscribers {
  */
 export class GtkNativeBrowserView {
   private view: WebView | undefined;
+  /** What holds the view on the layer. */
+  private frame: GtkWidget | undefined;
   private readonly viewSignals = new SignalConnections();
+  /** What ends with the view besides its signals. */
+  private viewDisposers: (() => void)[] = [];
   private queue: Promise<void> = Promise.resolve();
   private readonly connections = new Set<Subscribers>();
 
@@ -79,21 +87,24 @@ export class GtkNativeBrowserView {
     view.setNoShowAll(true);
     this.view = view;
     this.connectView(view, settings);
-    this.layer.put(view, Math.round(rect.left), Math.round(rect.top));
+    const frame = viewFrame(view, this.viewSignals);
+    this.frame = frame;
+    this.layer.put(frame, Math.round(rect.left), Math.round(rect.top));
     view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
     view.loadUri(settings.initialUrl);
   }
 
   private showView(): void {
     if (this.view === undefined) return;
+    this.frame?.show();
     this.view.show();
     // The site is all the window holds: the keyboard goes to it from the start.
     this.view.grabFocus();
   }
 
   private placeView(rect: ViewRectangle): void {
-    if (this.view === undefined) return;
-    this.layer.move(this.view, Math.round(rect.left), Math.round(rect.top));
+    if (this.view === undefined || this.frame === undefined) return;
+    this.layer.move(this.frame, Math.round(rect.left), Math.round(rect.top));
     this.view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
   }
 
@@ -101,9 +112,12 @@ export class GtkNativeBrowserView {
     const view = this.view;
     if (view === undefined) return;
     this.viewSignals.disconnectAll();
+    for (const dispose of this.viewDisposers.splice(0)) dispose();
     this.view = undefined;
     // Destroying the view ends its web process.
     view.destroy();
+    this.frame?.destroy();
+    this.frame = undefined;
   }
 
   private connectView(view: WebView, settings: BrowserViewSettings): void {
@@ -124,8 +138,28 @@ export class GtkNativeBrowserView {
       },
       false,
     );
-    new NavigationPolicy(view, (event) => this.tellLoadState(event)).connect(signals);
-    new ViewShortcuts(view, settings.zoomEnabled, () => this.tellBackPress()).connect(signals);
+    const recovery = new CrashRecovery(view, settings.initialUrl, eventLoopTimers);
+    const retry = new LoadRetry(view, eventLoopTimers);
+    recovery.connect(signals);
+    retry.connect(signals);
+    this.viewDisposers.push(
+      () => recovery.dispose(),
+      () => retry.dispose(),
+    );
+    new NavigationPolicy(view, settings.initialUrl, {
+      aboutToStart: (event) => {
+        recovery.navigated();
+        retry.navigated(event.navigationType);
+        this.tellLoadState(event);
+      },
+      mainFrameAnswered: () => retry.answered(),
+    }).connect(signals);
+    new ViewShortcuts(
+      view,
+      settings.zoomEnabled,
+      () => this.tellBackPress(),
+      (bypassCache) => recovery.reload(bypassCache),
+    ).connect(signals);
     new QuestionsToUser(view, () => this.showView()).connect(signals);
     new ContextMenuItems(view).connect(signals);
     this.downloads.connect(view.getContext(), signals);

@@ -173,6 +173,9 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     window.add(overlay);
     // The overlay takes its size from its main child, the page, so the layer never stops the window shrinking.
     const layer = new Gtk.Fixed();
+    // Anchored at the top-left: while a shrink waits for its resize, the view is cut only at the bottom and right.
+    layer.setHalign(Gtk.Align.START);
+    layer.setValign(Gtk.Align.START);
     overlay.addOverlay(layer);
     this.windowSignals.on(window, 'destroy', () => this.windowClosed(), undefined);
     const downloads = new Downloads(new DesktopNotifications(applicationTitle));

@@ -1,4 +1,5 @@
 import type { LoadStateEvent } from '../ui/NativeBrowserView';
+import { ExternalLinks } from './ExternalLinks';
 import {
   type NavigationPolicyDecision,
   type PermissionRequest,
@@ -10,15 +11,26 @@ import {
 import { NewWindowRequests } from './NewWindowRequests';
 import type { SignalConnections } from './SignalConnections';
 
+/** What the view's owner hears of the navigations that the policy lets through. */
+export interface NavigationListener {
+  /** A navigation of the view that is about to start. */
+  aboutToStart(event: LoadStateEvent): void;
+  /** A server has answered for the main frame's page. */
+  mainFrameAnswered(): void;
+}
+
 /** What the site may do in the view: which navigations go ahead, and which permissions it gets. */
 export class NavigationPolicy {
+  private readonly links: ExternalLinks;
   private readonly newWindowRequests: NewWindowRequests;
 
   constructor(
     private readonly view: WebView,
-    /** A navigation of the view that is about to start. */
-    private readonly aboutToStart: (event: LoadStateEvent) => void,
+    /** The shop's own site, whose domain the view keeps to. */
+    siteUrl: string,
+    private readonly listener: NavigationListener,
   ) {
+    this.links = new ExternalLinks(view, new URL(siteUrl));
     this.newWindowRequests = new NewWindowRequests(view);
   }
 
@@ -43,8 +55,7 @@ export class NavigationPolicy {
   }
 
   private decide(decision: PolicyDecision, type: number): boolean {
-    if (type === WebKit2.PolicyDecisionType.RESPONSE)
-      return decideResponse(decision as ResponsePolicyDecision);
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) return this.respond(decision as ResponsePolicyDecision);
     const action = (decision as NavigationPolicyDecision).getNavigationAction();
     const uri = action.getRequest().getUri();
     // The site never gets to open local files, whatever its links say.
@@ -54,8 +65,19 @@ export class NavigationPolicy {
     }
     if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION)
       return this.newWindowRequests.decide(decision, action);
-    this.aboutToStart({ kind: 'aboutToStart', url: uri, navigationType: action.getNavigationType() });
+    if (this.links.navigation(action, decision)) return true;
+    this.listener.aboutToStart({
+      kind: 'aboutToStart',
+      url: uri,
+      navigationType: action.getNavigationType(),
+    });
     return false;
+  }
+
+  private respond(decision: ResponsePolicyDecision): boolean {
+    if (this.links.response(decision)) return true;
+    if (decision.isMainFrameMainResource()) this.listener.mainFrameAnswered();
+    return decideResponse(decision);
   }
 }
 

@@ -1,13 +1,17 @@
-import { Gdk, type GdkEventButton, type GdkEventKey, type GdkEventScroll, type WebView } from './Gi';
+import { Gdk, type GdkEventButton, type GdkEventKey, type GdkEventScroll, WebKit2, type WebView } from './Gi';
 import { ScrollNotches } from './ScrollNotches';
 import type { SignalConnections } from './SignalConnections';
 
 const backButton = 8;
+const forwardButton = 9;
 const zoomStep = 1.1;
 const minimumZoom = 0.3;
 const maximumZoom = 5;
 
-/** The keys, mouse buttons and scrolls that the view answers itself: zoom, and going back. */
+/**
+ * The keys, mouse buttons and scrolls that the view answers itself: zoom, reload, back and forward,
+ * and print. None opens developer tools or another window.
+ */
 export class ViewShortcuts {
   private readonly zoomNotches = new ScrollNotches();
 
@@ -16,6 +20,8 @@ export class ViewShortcuts {
     private readonly zoomEnabled: boolean,
     /** A back press that the site's own history did not take. */
     private readonly backPressed: () => void,
+    /** Loads the page again, from the network alone when `bypassCache`. */
+    private readonly reload: (bypassCache: boolean) => void,
   ) {}
 
   connect(connections: SignalConnections): void {
@@ -23,15 +29,24 @@ export class ViewShortcuts {
     connections.on(
       this.view,
       'button-press-event',
-      (event: GdkEventButton) => event.button === backButton && this.goBack(),
+      (event: GdkEventButton) =>
+        (event.button === backButton && this.goBack()) ||
+        (event.button === forwardButton && this.goForward()),
       false,
     );
     connections.on(this.view, 'scroll-event', (event: GdkEventScroll) => this.scrolled(event), false);
   }
 
   private keyPressed(event: GdkEventKey): boolean {
-    const { CONTROL_MASK, MOD1_MASK } = Gdk.ModifierType;
+    const { SHIFT_MASK, CONTROL_MASK, MOD1_MASK } = Gdk.ModifierType;
+    const modifiers = event.state & (SHIFT_MASK | CONTROL_MASK | MOD1_MASK);
+    const shifted = (modifiers & SHIFT_MASK) !== 0;
+    const key = Gdk.keyvalToLower(event.keyval);
+    if (key === Gdk.KEY_F5 && (modifiers & ~SHIFT_MASK) === 0) return this.reloaded(shifted);
+    if (key === Gdk.KEY_r && (modifiers & ~SHIFT_MASK) === CONTROL_MASK) return this.reloaded(shifted);
+    if (key === Gdk.KEY_p && modifiers === CONTROL_MASK) return this.print();
     if ((event.state & MOD1_MASK) !== 0 && event.keyval === Gdk.KEY_Left) return this.goBack();
+    if (modifiers === MOD1_MASK && event.keyval === Gdk.KEY_Right) return this.goForward();
     if (!this.zoomEnabled || (event.state & CONTROL_MASK) === 0) return false;
     switch (event.keyval) {
       case Gdk.KEY_plus:
@@ -64,6 +79,22 @@ export class ViewShortcuts {
 
   private zoom(level: number): boolean {
     this.view.setZoomLevel(Math.min(maximumZoom, Math.max(minimumZoom, level)));
+    return true;
+  }
+
+  private reloaded(bypassCache: boolean): boolean {
+    this.reload(bypassCache);
+    return true;
+  }
+
+  private goForward(): boolean {
+    if (this.view.canGoForward()) this.view.goForward();
+    return true;
+  }
+
+  /** The same print dialog as the site's own window.print(). */
+  private print(): boolean {
+    new WebKit2.PrintOperation({ webView: this.view }).runDialog(this.view.getToplevel());
     return true;
   }
 

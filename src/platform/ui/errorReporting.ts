@@ -29,3 +29,8 @@ export function setErrorReportWriter(writer: (line: string) => void): (line: str
   write = writer;
   return previous;
 }
+
+/** Says in one line what the app did about a fault that it recovered from by itself. */
+export function reportRecovery(text: string): void {
+  write(`shop-client: ${text}`);
+}

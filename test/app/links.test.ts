@@ -1,0 +1,179 @@
+// Links out of the shop: a click on a mail or phone link goes to the desktop's handler, a click to
+// another site to the desktop's browser, and the shop page stays. Redirects, form posts, scripts
+// and frames stay in the view; other schemes are refused.
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { RunningApp } from '../support/app';
+import { SiteServer } from '../support/SiteServer';
+import { SiteWindow } from '../support/SiteWindow';
+import type { VirtualDisplay } from '../support/VirtualDisplay';
+import {
+  capture,
+  clickAt,
+  geometryOf,
+  hexColour,
+  pressKeys,
+  shareOf,
+  until,
+  waitFor,
+  windowShows,
+} from '../support/screen';
+
+const home = '#2a7ab0';
+const outside = '#b0502a';
+
+/** A block of the shop's page at column `column`, row `row`, with `html` inside. */
+function block(column: number, row: number, colour: string, html: string): string {
+  return `<div style="position:fixed;left:${column * 320}px;top:${row * 260}px;width:300px;height:200px;background:${colour}">${html}</div>`;
+}
+
+const filling =
+  'style="display:block;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent"';
+
+/**
+ * A stand-in for the desktop's handlers: a desktop entry, the default for mail, phone and web
+ * addresses in the XDG folders given to the app, that writes each address it is given to a file.
+ */
+function standInHandler(): { env: NodeJS.ProcessEnv; handed: () => string[]; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-client-handler-'));
+  // The app may run as another user than the test: it must be able to read these and write the file.
+  chmodSync(dir, 0o777);
+  const handled = join(dir, 'handled.txt');
+  const script = join(dir, 'handler');
+  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\n`, { mode: 0o755 });
+  const applications = join(dir, 'data', 'applications');
+  mkdirSync(applications, { recursive: true });
+  const types = ['mailto', 'tel', 'http', 'https'].map((scheme) => `x-scheme-handler/${scheme}`);
+  writeFileSync(
+    join(applications, 'stand-in-handler.desktop'),
+    `[Desktop Entry]\nType=Application\nName=Stand-in handler\nExec=${script} %u\nNoDisplay=true\nMimeType=${types.join(';')};\n`,
+  );
+  mkdirSync(join(dir, 'config'));
+  writeFileSync(
+    join(dir, 'config', 'mimeapps.list'),
+    `[Default Applications]\n${types.map((type) => `${type}=stand-in-handler.desktop\n`).join('')}`,
+  );
+  return {
+    env: { XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
+    handed: () => (existsSync(handled) ? readFileSync(handled, 'utf8').trim().split('\n') : []),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+describe('links out of the shop', { timeout: 120000 }, () => {
+  let display: VirtualDisplay;
+  let other: SiteServer;
+  let handler: ReturnType<typeof standInHandler>;
+  let opened: SiteWindow;
+  let app: RunningApp;
+  let window: string;
+
+  before(async () => {
+    const page = { colour: outside };
+    other = await SiteServer.start({
+      '/out': page,
+      '/redirected': page,
+      '/posted': page,
+      '/scripted': page,
+      '/frame': { colour: '#3a9a40', linkTo: '/in-frame' },
+      '/in-frame': { colour: '#8a40a0' },
+    });
+    // Another host than the shop's 127.0.0.1, on loopback all the same.
+    const away = other.url.replace('127.0.0.1', 'localhost');
+    handler = standInHandler();
+    opened = await SiteWindow.open(
+      {
+        '/': {
+          colour: home,
+          body: [
+            block(0, 0, '#c03030', `<a ${filling} href="mailto:someone@shop.test"></a>`),
+            block(1, 0, '#c03090', `<a ${filling} href="tel:+15550100"></a>`),
+            block(2, 0, '#9030c0', `<a ${filling} href="foo:bar"></a>`),
+            block(3, 0, '#30c0c0', `<a ${filling} href="${away}/out"></a>`),
+            block(0, 1, '#c0c030', `<a ${filling} href="/away"></a>`),
+            block(1, 1, '#303030', `<iframe ${filling} src="${away}/frame"></iframe>`),
+            block(
+              2,
+              1,
+              '#606060',
+              `<form method="post" action="${away}/posted" style="margin:0;height:100%"><button ${filling}></button></form>`,
+            ),
+            block(3, 1, '#909090', `<div ${filling} onclick="location.href='${away}/scripted'"></div>`),
+          ].join(''),
+        },
+        '/away': { colour: home, reply: { status: 302, headers: { Location: `${away}/redirected` } } },
+      },
+      handler.env,
+    );
+    ({ display, app, window } = opened);
+  });
+
+  after(async () => {
+    await opened.close();
+    await other.close();
+    handler.remove();
+  });
+
+  async function clickBlock(column: number, row: number): Promise<void> {
+    const { x, y } = await geometryOf(display.name, window);
+    await clickAt(display.name, x + column * 320 + 150, y + row * 260 + 100);
+  }
+
+  /** Whether the shop's page is still the one shown: its own colour below the blocks. */
+  async function shopPageShown(): Promise<boolean> {
+    const g = await geometryOf(display.name, window);
+    const below = { x: g.x, y: g.y + 500, width: g.width, height: g.height - 500 };
+    return shareOf(await capture(display.name, below), hexColour(home)) === 1;
+  }
+
+  const shopPage = () => waitFor('the shop page', async () => ((await shopPageShown()) ? true : undefined));
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
+  it('hands a clicked mailto: and tel: link to the desktop’s handler, and refuses other schemes', async () => {
+    await shopPage();
+    await clickBlock(0, 0);
+    await until('the mail link handed over', () => handler.handed().length === 1);
+    await clickBlock(1, 0);
+    await until('the phone link handed over', () => handler.handed().length === 2);
+    await clickBlock(2, 0);
+    await settle();
+    assert.deepEqual(handler.handed(), ['mailto:someone@shop.test', 'tel:+15550100']);
+    assert.ok(await shopPageShown(), 'the shop page stays');
+  });
+
+  it('opens a clicked link to another site in the desktop’s browser, and the shop page stays', async () => {
+    await clickBlock(3, 0);
+    await until('the link handed over', () => handler.handed().length === 3);
+    assert.equal(handler.handed()[2], `${other.url.replace('127.0.0.1', 'localhost')}/out`);
+    await settle();
+    assert.ok(await shopPageShown(), 'the shop page stays');
+  });
+
+  for (const { what, column, row, path } of [
+    { what: 'a redirect to another site', column: 0, row: 1, path: '/redirected' },
+    { what: 'a form posted to another site', column: 2, row: 1, path: '/posted' },
+    { what: 'a script’s navigation to another site', column: 3, row: 1, path: '/scripted' },
+  ]) {
+    it(`keeps ${what} in the view`, async () => {
+      await clickBlock(column, row);
+      await until(`the request for ${path}`, () => other.requests.includes(path));
+      await windowShows(display.name, window, outside, 'the other site in the view');
+      assert.equal(handler.handed().length, 3, 'nothing more handed over');
+      await pressKeys(display.name, 640, 700, 'alt+Left');
+      await shopPage();
+    });
+  }
+
+  it('keeps a click inside a frame in the frame', async () => {
+    await clickBlock(1, 1);
+    await until('the frame’s link followed', () => other.requests.includes('/in-frame'));
+    await settle();
+    assert.equal(handler.handed().length, 3, 'nothing more handed over');
+    assert.ok(await shopPageShown(), 'the shop page stays');
+    assert.ok(app.running, app.output);
+  });
+});

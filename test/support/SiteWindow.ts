@@ -1,0 +1,35 @@
+// The app in a window of its own display, built for a local site: what most window tests start from.
+import { RunningApp, buildFor, removeBuild } from './app';
+import { SiteServer, type SitePage } from './SiteServer';
+import { VirtualDisplay } from './VirtualDisplay';
+import { windowOf } from './screen';
+
+/** An API address where nothing answers: these tests look at the site alone. */
+const noApi = 'http://127.0.0.1:9/ocgr/api/';
+
+export class SiteWindow {
+  private constructor(
+    readonly display: VirtualDisplay,
+    readonly site: SiteServer,
+    private readonly build: string,
+    readonly app: RunningApp,
+    /** The app's window, once it is mapped. */
+    readonly window: string,
+  ) {}
+
+  /** Starts a display, a site with `pages`, and the app for that site; `env` adds to the app's environment. */
+  static async open(pages: Record<string, SitePage>, env: NodeJS.ProcessEnv = {}): Promise<SiteWindow> {
+    const display = await VirtualDisplay.start();
+    const site = await SiteServer.start(pages);
+    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi });
+    const app = RunningApp.start(build, { ...display.env(), ...env });
+    return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));
+  }
+
+  async close(): Promise<void> {
+    await this.app.stop();
+    await this.site.close();
+    await this.display.stop();
+    removeBuild(this.build);
+  }
+}

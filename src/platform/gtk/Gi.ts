@@ -364,7 +364,22 @@ export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
 export const Gio = gi.require('Gio', '2.0') as GioNamespace;
-export const WebKit2 = gi.require('WebKit2', '4.1') as WebKit2Namespace;
+/**
+ * A namespace loaded at its first use. WebKit, and libsoup below it, are first used when the view is
+ * opened after the window's first frame, so that neither the window nor the start-up requests wait
+ * for them.
+ */
+function loadedAtFirstUse<N extends object>(namespace: string, version: string): N {
+  let loaded: N | undefined;
+  return new Proxy({} as N, {
+    get: (_target, member) => {
+      loaded ??= gi.require(namespace, version) as N;
+      return Reflect.get(loaded, member) as unknown;
+    },
+  });
+}
+
+export const WebKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1');
 export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
-// WebKit2 4.1 is built on libsoup 3, which it has loaded already.
-export const Soup = gi.require('Soup', '3.0') as SoupNamespace;
+// WebKit2 4.1 is built on libsoup 3.
+export const Soup = loadedAtFirstUse<SoupNamespace>('Soup', '3.0');

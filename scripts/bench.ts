@@ -11,7 +11,9 @@ import { SiteServer } from '../test/support/SiteServer';
 import { appUser, ensureTestUser, giveTo } from '../test/support/testUser';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
 import { WaylandDisplay } from '../test/support/WaylandDisplay';
+import { soak } from './benchSoak';
 import { median } from './median';
+import { StartupSteps } from './startupSteps';
 import { type Sample, measure, measureOnWayland, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -42,38 +44,51 @@ async function main(): Promise<void> {
   const user = appUser();
   if (user !== undefined) giveTo(user, miniBrowserHome);
   writePreferences(dataHome, { 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'demo-password' });
-  const results: Record<'app' | 'MiniBrowser' | 'app on Wayland', Sample[]> = {
+  const results: Record<Run, Sample[]> = {
     app: [],
     MiniBrowser: [],
     'app on Wayland': [],
+    'MiniBrowser on Wayland': [],
   };
+  const steps = StartupSteps.prepare();
   const requests: Record<'GET' | 'POST', number[]> = { GET: [], POST: [] };
   try {
     for (let i = 0; i < runs; i++) {
       arrivals = {};
+      const traced = steps.nextRun();
       const sample = await measure(display, colour, () => {
-        const app = RunningApp.start(build, { ...display.env(), XDG_DATA_HOME: dataHome });
+        const env = { ...display.env(), ...traced.env, XDG_DATA_HOME: dataHome };
+        const app = RunningApp.start(build, env, undefined, { nodeOptions: traced.nodeOptions });
         return { pid: app.pid, stop: () => app.stop() };
       });
+      traced.collect();
       results.app.push(sample);
       for (const method of ['GET', 'POST'] as const)
         requests[method].push(arrivals[method]! - sample.launchedAt);
-      results.MiniBrowser.push(
-        await measure(display, colour, () => {
-          // As the same user as the app, with a home of its own.
-          const child = spawn(miniBrowser, ['--enable-sandbox', site.url], {
-            env: { ...display.env(), HOME: miniBrowserHome, XDG_RUNTIME_DIR: miniBrowserHome },
-            stdio: 'ignore',
-            ...(user && { uid: user.uid, gid: user.gid }),
-          });
-          return { pid: child.pid!, stop: () => stopChild(child) };
-        }),
-      );
+      // As the same user as the app, with a home of its own.
+      const startMiniBrowser = (env: NodeJS.ProcessEnv) => () => {
+        const child = spawn(miniBrowser, ['--enable-sandbox', site.url], {
+          env: { XDG_RUNTIME_DIR: miniBrowserHome, ...env, HOME: miniBrowserHome },
+          stdio: 'ignore',
+          ...(user && { uid: user.uid, gid: user.gid }),
+        });
+        return { pid: child.pid!, stop: () => stopChild(child) };
+      };
+      results.MiniBrowser.push(await measure(display, colour, startMiniBrowser(display.env())));
       results['app on Wayland'].push(
         await measureOnWayland(wayland, colour, () => {
           const app = RunningApp.start(build, { ...wayland.env(), XDG_DATA_HOME: dataHome });
           return { pid: app.pid, stop: () => app.stop() };
         }),
+      );
+      // Its page sits below a tool bar: any large box of the page's colour will do.
+      results['MiniBrowser on Wayland'].push(
+        await measureOnWayland(
+          wayland,
+          colour,
+          startMiniBrowser(wayland.env()),
+          (box) => box.width >= 600 && box.height >= 400,
+        ),
       );
     }
   } finally {
@@ -101,12 +116,19 @@ async function main(): Promise<void> {
     `app start-up requests reach the API after: filters ${median(requests.GET).toFixed(0)} ms, login ${median(requests.POST).toFixed(0)} ms (site on screen at ${app.time.toFixed(0)} ms)`,
   );
   const onWayland = row('app on Wayland', results['app on Wayland']);
+  const miniOnWayland = row('MiniBrowser on Wayland', results['MiniBrowser on Wayland']);
   console.log(
     `launch → page on screen, Wayland (headless weston, desktop shell) / Xvfb: ${(onWayland.time / app.time).toFixed(2)}×`,
   );
   console.log(
-    `ratio app/MiniBrowser: time ${(app.time / mini.time).toFixed(2)}×   memory ${(app.memory / mini.memory).toFixed(2)}×`,
+    `ratio app/MiniBrowser on Xvfb: time ${(app.time / mini.time).toFixed(2)}×   memory ${(app.memory / mini.memory).toFixed(2)}×`,
   );
+  console.log(
+    `ratio app/MiniBrowser on Wayland: time ${(onWayland.time / miniOnWayland.time).toFixed(2)}×   memory ${(onWayland.memory / miniOnWayland.memory).toFixed(2)}×`,
+  );
+  steps.print();
 }
 
-void main();
+type Run = 'app' | 'MiniBrowser' | 'app on Wayland' | 'MiniBrowser on Wayland';
+
+void (process.argv.includes('--soak') ? soak() : main());

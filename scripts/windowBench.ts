@@ -3,7 +3,16 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { processTree } from '../test/support/processes';
-import { boxOf, capture, geometryOf, hexColour, shareOf, waitFor, windowOf } from '../test/support/screen';
+import {
+  type Geometry,
+  boxOf,
+  capture,
+  geometryOf,
+  hexColour,
+  shareOf,
+  waitFor,
+  windowOf,
+} from '../test/support/screen';
 import type { VirtualDisplay } from '../test/support/VirtualDisplay';
 import type { WaylandDisplay } from '../test/support/WaylandDisplay';
 
@@ -14,7 +23,8 @@ export interface Sample {
   launchedAt: number;
 }
 
-function pssMiB(pid: number): number {
+/** The proportional set size of `pid` with all of its children. */
+export function pssMiB(pid: number): number {
   let kib = 0;
   for (const each of processTree(pid)) {
     try {
@@ -57,10 +67,20 @@ export function measure(display: VirtualDisplay, colour: string, launch: Launch)
  * On Wayland, where only whole-output screenshots can be taken: until a 1280 × 800 window shows
  * nothing but the page. A screenshot takes about a tenth of a second, which bounds the precision.
  */
-export function measureOnWayland(display: WaylandDisplay, colour: string, launch: Launch): Promise<Sample> {
+export async function measureOnWayland(
+  display: WaylandDisplay,
+  colour: string,
+  launch: Launch,
+  isPage: (box: Geometry) => boolean = (box) => box.width === 1280 && box.height === 800,
+): Promise<Sample> {
+  // The window of the run before may linger on the output for a moment.
+  const page = hexColour(colour);
+  await waitFor('an output without the page', async () =>
+    boxOf(await display.capture(), page).filled === 0 ? true : undefined,
+  );
   return timeLaunch(launch, async () => {
-    const box = boxOf(await display.capture(), hexColour(colour));
-    return box.filled === 1 && box.width === 1280 && box.height === 800;
+    const box = boxOf(await display.capture(), page);
+    return box.filled === 1 && isPage(box);
   });
 }
 

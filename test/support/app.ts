@@ -33,6 +33,8 @@ export interface StartOptions {
    * command to spawn (as this process's own user), which must switch to that user itself.
    */
   readonly through?: (command: string[], user: TestUser | undefined) => string[];
+  /** Options for Node itself, before the entry script. */
+  readonly nodeOptions?: readonly string[];
 }
 
 export class RunningApp {
@@ -83,7 +85,11 @@ export class RunningApp {
           giveTo(user, folder);
       }
     }
-    const command = [process.execPath, join(build, options.entry ?? 'main.js')];
+    const command = [
+      process.execPath,
+      ...(options.nodeOptions ?? []),
+      join(build, options.entry ?? 'main.js'),
+    ];
     const [file, ...args] = options.through ? options.through(command, user) : command;
     const child = spawn(file!, args, {
       env: environment,

@@ -1,0 +1,70 @@
+// Preloaded into the app by `npm run bench` (node --require): times each step of the start-up from
+// outside the app's code, by wrapping node-gtk's loading, its namespaces and the first calls that
+// open the window and the view, and appends one line per step to the file in STARTUP_TRACE_FILE.
+import { appendFileSync } from 'node:fs';
+import Module from 'node:module';
+
+type Callable = (...args: unknown[]) => unknown;
+type Constructor = new (...args: unknown[]) => unknown;
+
+const file = process.env['STARTUP_TRACE_FILE'];
+const seen = new Set<string>();
+
+/** Records `step` the first time it ends, with its start and end since the process began. */
+function record(step: string, started: number): void {
+  if (file === undefined || seen.has(step)) return;
+  seen.add(step);
+  appendFileSync(file, `${JSON.stringify({ step, started, ended: performance.now() })}\n`);
+}
+
+function timeMethod(owner: Record<string, unknown>, name: string, step: string): void {
+  const original = owner[name] as Callable | undefined;
+  if (typeof original !== 'function') return;
+  const timed = function (this: unknown, ...args: unknown[]): unknown {
+    const started = performance.now();
+    const result = original.apply(this, args);
+    record(step, started);
+    return result;
+  };
+  Object.defineProperty(owner, name, { value: timed, configurable: true, writable: true });
+}
+
+function timeConstructor(namespace: Record<string, unknown>, name: string, step: string): void {
+  const original = namespace[name] as Constructor | undefined;
+  if (typeof original !== 'function') return;
+  // node-gtk defines a namespace's classes as getters, so the property is redefined, not assigned.
+  const timed = new Proxy(original, {
+    construct(target, args, newTarget): object {
+      const started = performance.now();
+      const made = Reflect.construct(target, args, newTarget) as object;
+      record(step, started);
+      return made;
+    },
+  });
+  Object.defineProperty(namespace, name, { value: timed, configurable: true, writable: true });
+}
+
+record('Node boot', 0);
+
+const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
+const load = loader._load;
+loader._load = function (this: unknown, request: string, ...rest: unknown[]): unknown {
+  const started = performance.now();
+  const loaded = load.call(this, request, ...rest);
+  if (request !== 'node-gtk') return loaded;
+  record('loading node-gtk', started);
+  const gi = loaded as { require: (namespace: string, version?: string) => Record<string, unknown> };
+  const giRequire = gi.require;
+  gi.require = (namespace, version) => {
+    const begun = performance.now();
+    const namespaceObject = giRequire(namespace, version);
+    record(`gi.require('${namespace}')`, begun);
+    if (namespace === 'Gtk') {
+      timeMethod(namespaceObject, 'initCheck', 'Gtk.initCheck');
+      timeConstructor(namespaceObject, 'Window', 'the window');
+    }
+    if (namespace === 'WebKit2') timeConstructor(namespaceObject, 'WebView', 'the first WebView');
+    return namespaceObject;
+  };
+  return loaded;
+};

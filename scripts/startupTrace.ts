@@ -61,7 +61,8 @@ loader._load = function (this: unknown, request: string, ...rest: unknown[]): un
     record(`gi.require('${namespace}')`, begun);
     if (namespace === 'Gtk') {
       timeMethod(namespaceObject, 'initCheck', 'Gtk.initCheck');
-      timeConstructor(namespaceObject, 'Window', 'the window');
+      timeConstructor(namespaceObject, 'ApplicationWindow', 'the window');
+      timeConstructor(namespaceObject, 'Application', 'the application');
     }
     if (namespace === 'WebKit2') timeConstructor(namespaceObject, 'WebView', 'the first WebView');
     return namespaceObject;

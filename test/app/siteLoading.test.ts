@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../support/SiteServer';
 import { hexColour, shareOf, textOnWhite, until, windowShows } from '../support/screen';
-import { testCaTrusted, trustedServer, untrustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer, untrustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
 const api = 'https://127.0.0.1:9/ocgr/api/';
@@ -27,16 +27,12 @@ describe('loading the site', { timeout: 120000 }, () => {
     assert.ok(app.running, app.output);
   });
 
-  it(
-    'loads from a server whose CA the system trusts',
-    { skip: !testCaTrusted() && 'the test CA is not trusted (run npm test as root)' },
-    async () => {
-      const site = await SiteServer.start({ '/': { colour } }, trustedServer());
-      apps.afterTest(() => site.close());
-      const { window } = await openApp(site);
-      await windowShows(apps.display.name, window, colour, 'the site');
-    },
-  );
+  it('loads from a server whose CA the system trusts', { skip: skipWithoutTestCa() }, async () => {
+    const site = await SiteServer.start({ '/': { colour } }, trustedServer());
+    apps.afterTest(() => site.close());
+    const { window } = await openApp(site);
+    await windowShows(apps.display.name, window, colour, 'the site');
+  });
 
   it('shows the engine’s error page when the site cannot be reached, and stays up', async () => {
     const closed = await SiteServer.start({});

@@ -8,7 +8,7 @@ import { SiteServer } from '../support/SiteServer';
 import { TestServer, send } from '../support/TestServer';
 import { WaylandDisplay } from '../support/WaylandDisplay';
 import { boxOf, hexColour, until, waitFor, white } from '../support/screen';
-import { testCaTrusted, trustedServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
 const siteColour = hexColour(colour);
@@ -64,7 +64,7 @@ describe('the window on Wayland', { timeout: 180000 }, () => {
 
   it(
     'loads the site over HTTPS, sends the start-up requests, calls itself by its id, and closes on SIGTERM',
-    { skip: !testCaTrusted() && 'the test CA is not trusted (run npm test as root)' },
+    { skip: skipWithoutTestCa() },
     async () => {
       const secureSite = await SiteServer.start({ '/': { colour } }, trustedServer());
       const shop = await TestServer.start(

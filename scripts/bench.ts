@@ -3,7 +3,7 @@
 // (PSS) of the process with all of its children once the page is shown. Prints medians and ratios,
 // then the app's launch until the page is on screen under a headless weston (Wayland).
 import { buildApp } from './build';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
 import { TestServer, send } from '../test/support/TestServer';
@@ -12,6 +12,7 @@ import { appUser, ensureTestUser, giveTo } from '../test/support/testUser';
 import { VirtualDisplay } from '../test/support/VirtualDisplay';
 import { WaylandDisplay } from '../test/support/WaylandDisplay';
 import { soak } from './benchSoak';
+import { installNodeGtkBinding, packagedRuntime } from './packagedRuntime';
 import { median } from './median';
 import { StartupSteps } from './startupSteps';
 import { type Sample, measure, measureOnWayland, stopChild } from './windowBench';
@@ -109,7 +110,9 @@ async function main(): Promise<void> {
     );
     return { time, memory };
   };
-  console.log(`median of ${runs} runs each, page ${site.url} under Xvfb (and the app under weston)`);
+  console.log(
+    `median of ${runs} runs each on Node ${process.versions.node}, page ${site.url} under Xvfb and weston`,
+  );
   const app = row('app', results.app);
   const mini = row('MiniBrowser', results.MiniBrowser);
   console.log(
@@ -131,4 +134,20 @@ async function main(): Promise<void> {
 
 type Run = 'app' | 'MiniBrowser' | 'app on Wayland' | 'MiniBrowser on Wayland';
 
-void (process.argv.includes('--soak') ? soak() : main());
+/**
+ * With `--runtime packaged`, the whole benchmark runs again on the Debian package's own Node, so
+ * that the app is measured on the runtime customers run it on.
+ */
+function onPackagedRuntime(): never {
+  const runtime = packagedRuntime();
+  installNodeGtkBinding(runtime);
+  const args = process.argv
+    .slice(2)
+    .filter((arg, i, all) => arg !== '--runtime' && all[i - 1] !== '--runtime');
+  const result = spawnSync(runtime.node, ['--import', 'tsx', __filename, ...args], { stdio: 'inherit' });
+  process.exit(result.status ?? 1);
+}
+
+const runtimeArg = process.argv.indexOf('--runtime');
+if (runtimeArg > 0 && process.argv[runtimeArg + 1] === 'packaged') onPackagedRuntime();
+else void (process.argv.includes('--soak') ? soak() : main());

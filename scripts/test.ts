@@ -12,11 +12,11 @@
 import { buildApp } from './build';
 import { ensureTestUser } from '../test/support/testUser';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { packagedRuntime } from './packagedRuntime';
+import { installNodeGtkBinding, packagedRuntime } from './packagedRuntime';
 import type { Outcome } from './testOutcomes.mjs';
 import { trustingTestCa } from '../test/support/tls';
 
@@ -52,9 +52,7 @@ function needsTestCa(file: string): boolean {
 /** The packaged runtime, with node-gtk's binding for it put where node-gtk looks for its ABI's. */
 function packaged(): Runtime {
   const runtime = packagedRuntime();
-  const binding = join(root, 'node_modules', 'node-gtk', 'lib', 'binding', `node-v${runtime.abi}-linux-x64`);
-  mkdirSync(binding, { recursive: true });
-  copyFileSync(runtime.nodeGtkBinding, join(binding, 'node_gtk.node'));
+  installNodeGtkBinding(runtime);
   // First on PATH too, so that whatever a test starts by the name `node` runs on it as well.
   const path = `${dirname(runtime.node)}:${process.env['PATH'] ?? ''}`;
   const env = { ...process.env, PATH: path, SHOP_CLIENT_TEST_NODE: runtime.version };

@@ -6,7 +6,7 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../ui/NativeBrowserView';
-import { eventLoopTimers } from '../ui/eventLoopTimers';
+import type { Timers } from '../ui/types';
 import { ContextMenuItems } from './ContextMenuItems';
 import { CrashRecovery } from './CrashRecovery';
 import { createWebView } from './createWebView';
@@ -42,11 +42,12 @@ export class GtkNativeBrowserView {
 
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
-   * saves what the site downloads.
+   * saves what the site downloads; `timers` pace the recovery from crashes and failed loads.
    */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
+    private readonly timers: Timers,
   ) {}
 
   /** A new connection to the view, whose release ends its own subscriptions only. */
@@ -138,8 +139,8 @@ export class GtkNativeBrowserView {
       },
       false,
     );
-    const recovery = new CrashRecovery(view, settings.initialUrl, eventLoopTimers);
-    const retry = new LoadRetry(view, eventLoopTimers);
+    const recovery = new CrashRecovery(view, settings.initialUrl, this.timers);
+    const retry = new LoadRetry(view, this.timers);
     recovery.connect(signals);
     retry.connect(signals);
     this.viewDisposers.push(

@@ -179,7 +179,7 @@ export class GtkToolkit implements Toolkit, PagePresenter {
     overlay.addOverlay(layer);
     this.windowSignals.on(window, 'destroy', () => this.windowClosed(), undefined);
     const downloads = new Downloads(new DesktopNotifications(applicationTitle));
-    return { window, overlay, layer, browserView: new GtkNativeBrowserView(layer, downloads) };
+    return { window, overlay, layer, browserView: new GtkNativeBrowserView(layer, downloads, this.timers) };
   }
 
   /** The first build: the application root puts its home page on the page stack. */

@@ -2,38 +2,32 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
 import { until, windowOf, windowShows } from '../support/screen';
 
 const colour = '#2a7ab0';
 
 describe("the site's data", { timeout: 120000 }, () => {
-  let display: VirtualDisplay;
+  const apps = AppsOnOneDisplay.forTests();
   let site: SiteServer;
   let build: string;
-  const cleanups: (() => Promise<void> | void)[] = [];
 
   before(async () => {
-    display = await VirtualDisplay.start();
     site = await SiteServer.start({ '/': { colour, script: "document.cookie = 'seen=1; max-age=3600';" } });
     build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-  });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
   after(async () => {
     removeBuild(build);
     await site.close();
-    await display.stop();
   });
 
   async function showSite(env: NodeJS.ProcessEnv): Promise<RunningApp> {
-    const app = RunningApp.start(build, { ...display.env(), ...env });
-    cleanups.push(() => app.stop());
-    await windowShows(display.name, await windowOf(display.name, app.pid), colour, 'the site');
+    const app = RunningApp.start(build, { ...apps.display.env(), ...env });
+    apps.afterTest(() => app.stop());
+    await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
     return app;
   }
 

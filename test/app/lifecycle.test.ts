@@ -5,13 +5,13 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { childrenOf } from '../support/processes';
+import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../support/SiteServer';
 import { appUser, giveTo } from '../support/testUser';
-import { VirtualDisplay } from '../support/VirtualDisplay';
 import { withoutUserNamespaces } from '../support/withoutUserNamespaces';
 import { closeWindow, until, waitFor, white, windowOf, windowShows } from '../support/screen';
 
@@ -48,36 +48,30 @@ function alive(pid: number): boolean {
 }
 
 describe('the app as a process', { timeout: 180000 }, () => {
-  let display: VirtualDisplay;
+  const apps = AppsOnOneDisplay.forTests();
   let site: SiteServer;
   let build: string;
-  const cleanups: (() => Promise<void> | void)[] = [];
 
   before(async () => {
-    display = await VirtualDisplay.start();
     site = await SiteServer.start({ '/': { colour } });
     build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
     writeFileSync(join(build, 'broken.js'), brokenEntry);
   });
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
   after(async () => {
     removeBuild(build);
     await site.close();
-    await display.stop();
   });
 
   function start(env: NodeJS.ProcessEnv = {}, options: Parameters<typeof RunningApp.start>[3] = {}) {
-    const app = RunningApp.start(build, { ...display.env(), ...env }, undefined, options);
-    cleanups.push(() => app.stop());
+    const app = RunningApp.start(build, { ...apps.display.env(), ...env }, undefined, options);
+    apps.afterTest(() => app.stop());
     return app;
   }
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     it(`closes its window on ${signal}, takes WebKit's processes with it, and exits 0`, async () => {
       const app = start();
-      await windowShows(display.name, await windowOf(display.name, app.pid), colour, 'the site');
+      await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
       const webKit = app.children();
       process.kill(app.pid, signal);
       assert.equal(await app.exited, 0, app.output);
@@ -87,24 +81,24 @@ describe('the app as a process', { timeout: 180000 }, () => {
 
   it('presents the running window at a second launch, which exits 0; without a session bus each runs alone', async () => {
     const bus = await SessionBus.start();
-    cleanups.push(() => bus.stop());
+    apps.afterTest(() => bus.stop());
     const first = start({ DBUS_SESSION_BUS_ADDRESS: bus.address });
-    const window = await windowOf(display.name, first.pid);
-    await windowShows(display.name, window, colour, 'the site');
+    const window = await windowOf(apps.display.name, first.pid);
+    await windowShows(apps.display.name, window, colour, 'the site');
     // Hidden behind the app's back, as a minimised window is; the second launch must bring it back.
-    await run('xdotool', ['windowunmap', '--sync', window], { env: display.env() });
+    await run('xdotool', ['windowunmap', '--sync', window], { env: apps.display.env() });
     const second = start({ DBUS_SESSION_BUS_ADDRESS: bus.address });
     assert.equal(await second.exited, 0, second.output);
     await windowShows(
-      display.name,
-      await windowOf(display.name, first.pid),
+      apps.display.name,
+      await windowOf(apps.display.name, first.pid),
       colour,
       'the first window again',
     );
     assert.ok(first.running);
 
     const alone = start();
-    await windowOf(display.name, alone.pid);
+    await windowOf(apps.display.name, alone.pid);
     assert.ok(alone.running, alone.output);
   });
 
@@ -116,9 +110,9 @@ describe('the app as a process', { timeout: 180000 }, () => {
 
   it('reports an error while closing and exits non-zero once the window has gone', async () => {
     const app = start({ BROKEN_AT: 'close' }, { entry: 'broken.js' });
-    const window = await windowOf(display.name, app.pid);
-    await windowShows(display.name, window, white, 'the page');
-    await closeWindow(display.name, window);
+    const window = await windowOf(apps.display.name, app.pid);
+    await windowShows(apps.display.name, window, white, 'the page');
+    await closeWindow(apps.display.name, window);
     assert.equal(await app.exited, 1, app.output);
     assert.match(app.output, /^shop-client: uncaught error: Error: the page cannot be removed$/m);
   });
@@ -133,7 +127,7 @@ describe('the app as a process', { timeout: 180000 }, () => {
         const pid = await waitFor('the app under the wrapper', () =>
           Promise.resolve(childrenOf(wrapper.pid)[0]),
         );
-        const dialog = await windowOf(display.name, pid);
+        const dialog = await windowOf(apps.display.name, pid);
         const lines = () => wrapper.output.split('\n').filter((line) => line.includes('sandbox'));
         await until('the message', () => lines().length > 0);
         assert.equal(lines().length, 1, wrapper.output);
@@ -142,7 +136,7 @@ describe('the app as a process', { timeout: 180000 }, () => {
           /^shop-client: WebKit's sandbox cannot start: .*user namespaces.*\/etc\/apparmor\.d\/com\.example\.ShopClient.*WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS=1$/,
         );
         assert.equal(site.requests.length, requestsBefore, 'no page is loaded without the sandbox');
-        await closeWindow(display.name, dialog);
+        await closeWindow(apps.display.name, dialog);
         assert.equal(await wrapper.exited, 1, wrapper.output);
         assert.doesNotMatch(wrapper.output, /readPIDFromPeer/);
       });
@@ -155,7 +149,7 @@ describe('the app as a process', { timeout: 180000 }, () => {
         const pid = await waitFor('the app under the wrapper', () =>
           Promise.resolve(childrenOf(wrapper.pid)[0]),
         );
-        await windowShows(display.name, await windowOf(display.name, pid), colour, 'the site');
+        await windowShows(apps.display.name, await windowOf(apps.display.name, pid), colour, 'the site');
       });
     },
   );

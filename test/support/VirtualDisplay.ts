@@ -10,9 +10,12 @@ export class VirtualDisplay {
   ) {}
 
   static start(width = 1600, height = 1200): Promise<VirtualDisplay> {
+    // Without -noreset, Xvfb starts afresh whenever its last client leaves (a screenshot, xdotool),
+    // and the next program to connect waits for that: GTK's start-up takes 80 to 120 ms instead of
+    // about 10. A desktop's X server never does that.
     const server = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+      ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-noreset'],
       {
         stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
       },

@@ -54,11 +54,16 @@ export class StartupSteps {
     console.log(`start-up steps of the app, median of ${this.runs.length} runs (ms since Node started):`);
     for (const name of names) {
       const steps = this.runs.flatMap((run) => run.filter((s) => s.step === name));
+      const ended = median(steps.map((s) => s.ended))
+        .toFixed(0)
+        .padStart(5);
+      // A moment (a signal that came) takes no time of its own.
+      if (steps.every((s) => s.ended === s.started)) {
+        console.log(`  ${name.padEnd(30)}           at ${ended} ms`);
+        continue;
+      }
       const took = median(steps.map((s) => s.ended - s.started));
-      const ended = median(steps.map((s) => s.ended));
-      console.log(
-        `  ${name.padEnd(24)} ${took.toFixed(0).padStart(5)} ms, done at ${ended.toFixed(0).padStart(5)} ms`,
-      );
+      console.log(`  ${name.padEnd(30)} ${took.toFixed(0).padStart(5)} ms, done at ${ended} ms`);
     }
   }
 }

@@ -1,6 +1,8 @@
 // Preloaded into the app by `npm run bench` (node --require): times each step of the start-up from
 // outside the app's code, by wrapping node-gtk's loading, its namespaces and the first calls that
-// open the window and the view, and appends one line per step to the file in STARTUP_TRACE_FILE.
+// open the window and the view, then marks the moments after them (the placeholder's first painting,
+// the first page's commit and load, the view shown and drawn). One line per step goes to the file in
+// STARTUP_TRACE_FILE.
 import { appendFileSync } from 'node:fs';
 import Module from 'node:module';
 
@@ -9,6 +11,11 @@ type Constructor = new (...args: unknown[]) => unknown;
 
 const file = process.env['STARTUP_TRACE_FILE'];
 const seen = new Set<string>();
+
+/** Records a moment (a signal that came) the first time it comes: a step that takes no time. */
+function mark(step: string): void {
+  record(step, performance.now());
+}
 
 /** Records `step` the first time it ends, with its start and end since the process began. */
 function record(step: string, started: number): void {
@@ -29,15 +36,25 @@ function timeMethod(owner: Record<string, unknown>, name: string, step: string):
   Object.defineProperty(owner, name, { value: timed, configurable: true, writable: true });
 }
 
-function timeConstructor(namespace: Record<string, unknown>, name: string, step: string): void {
+interface Connectable {
+  connect(signal: string, handler: (...args: unknown[]) => unknown): number;
+}
+
+function timeConstructor(
+  namespace: Record<string, unknown>,
+  name: string,
+  step: string,
+  watch: (made: Connectable) => void = () => undefined,
+): void {
   const original = namespace[name] as Constructor | undefined;
   if (typeof original !== 'function') return;
   // node-gtk defines a namespace's classes as getters, so the property is redefined, not assigned.
   const timed = new Proxy(original, {
     construct(target, args, newTarget): object {
       const started = performance.now();
-      const made = Reflect.construct(target, args, newTarget) as object;
+      const made = Reflect.construct(target, args, newTarget) as Connectable;
       record(step, started);
+      watch(made);
       return made;
     },
   });
@@ -63,8 +80,30 @@ loader._load = function (this: unknown, request: string, ...rest: unknown[]): un
       timeMethod(namespaceObject, 'initCheck', 'Gtk.initCheck');
       timeConstructor(namespaceObject, 'ApplicationWindow', 'the window');
       timeConstructor(namespaceObject, 'Application', 'the application');
+      // The placeholder is the window's one drawing area.
+      timeConstructor(namespaceObject, 'DrawingArea', 'the placeholder', (area) =>
+        area.connect('draw', () => {
+          mark('placeholder painted');
+          return false;
+        }),
+      );
     }
-    if (namespace === 'WebKit2') timeConstructor(namespaceObject, 'WebView', 'the first WebView');
+    if (namespace === 'WebKit2')
+      timeConstructor(namespaceObject, 'WebView', 'the first WebView', (view) => {
+        view.connect('load-changed', (event) => {
+          // WebKit's load events: 2 committed, 3 finished.
+          if (event === 2) mark('first page committed');
+          if (event === 3) mark('first page loaded');
+        });
+        view.connect('map', () => mark('the view shown'));
+        // The first drawing comes as the view is shown; the page's own frame comes in a later one.
+        let draws = 0;
+        view.connect('draw', () => {
+          draws += 1;
+          if (draws <= 2) mark(`the view drawn (${draws === 1 ? '1st' : '2nd'} time)`);
+          return false;
+        });
+      });
     return namespaceObject;
   };
   return loaded;

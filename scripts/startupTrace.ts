@@ -14,14 +14,15 @@ const seen = new Set<string>();
 
 /** Records a moment (a signal that came) the first time it comes: a step that takes no time. */
 function mark(step: string): void {
-  record(step, performance.now());
+  const now = performance.now();
+  record(step, now, now);
 }
 
 /** Records `step` the first time it ends, with its start and end since the process began. */
-function record(step: string, started: number): void {
+function record(step: string, started: number, ended = performance.now()): void {
   if (file === undefined || seen.has(step)) return;
   seen.add(step);
-  appendFileSync(file, `${JSON.stringify({ step, started, ended: performance.now() })}\n`);
+  appendFileSync(file, `${JSON.stringify({ step, started, ended })}\n`);
 }
 
 function timeMethod(owner: Record<string, unknown>, name: string, step: string): void {

@@ -3,10 +3,10 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { processTree } from '../test/support/processes';
+import { ScreenProbe } from './ScreenProbe';
 import {
   type Geometry,
   boxOf,
-  capture,
   geometryOf,
   hexColour,
   shareOf,
@@ -38,12 +38,19 @@ export function pssMiB(pid: number): number {
 
 type Launch = () => { pid: number; stop: () => Promise<void> };
 
-/** Time from launch until `shown` holds for the launched process, then the memory a second later. */
-async function timeLaunch(launch: Launch, shown: (pid: number) => Promise<boolean>): Promise<Sample> {
+/**
+ * Time from launch until `shown` holds for the launched process, then the memory a second later.
+ * `shown` is asked again `everyMs` after each answer.
+ */
+async function timeLaunch(
+  launch: Launch,
+  shown: (pid: number) => Promise<boolean>,
+  everyMs = 100,
+): Promise<Sample> {
   const started = performance.now();
   const running = launch();
   try {
-    await waitFor('the page', async () => ((await shown(running.pid)) ? true : undefined), 30000);
+    await waitFor('the page', async () => ((await shown(running.pid)) ? true : undefined), 30000, everyMs);
     const launchToPageMs = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
@@ -52,15 +59,28 @@ async function timeLaunch(launch: Launch, shown: (pid: number) => Promise<boolea
   }
 }
 
-/** On X11: until the middle of the process's window shows the page. */
-export function measure(display: VirtualDisplay, colour: string, launch: Launch): Promise<Sample> {
-  let window: string | undefined;
-  return timeLaunch(launch, async (pid) => {
-    window ??= await windowOf(display.name, pid);
-    const g = await geometryOf(display.name, window);
-    const middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
-    return shareOf(await capture(display.name, middle), hexColour(colour)) === 1;
-  });
+/**
+ * On X11: until the middle of the process's window shows the page, looked at every 10 ms once the
+ * window is there, to within about 20 ms.
+ */
+export async function measure(display: VirtualDisplay, colour: string, launch: Launch): Promise<Sample> {
+  const screen = ScreenProbe.open(display.name);
+  let middle: Geometry | undefined;
+  try {
+    return await timeLaunch(
+      launch,
+      async (pid) => {
+        if (middle === undefined) {
+          const g = await geometryOf(display.name, await windowOf(display.name, pid));
+          middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
+        }
+        return shareOf(screen.capture(middle), hexColour(colour)) === 1;
+      },
+      10,
+    );
+  } finally {
+    screen.close();
+  }
 }
 
 /**

@@ -28,18 +28,22 @@ export function hexColour(hex: string): Colour {
   return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
 }
 
-/** Polls `probe` until it gives a value other than undefined, or fails after `milliseconds`. */
+/**
+ * Polls `probe`, `everyMs` after each answer, until it gives a value other than undefined, or fails
+ * after `milliseconds`.
+ */
 export async function waitFor<T>(
   what: string,
   probe: () => Promise<T | undefined>,
   milliseconds = 20000,
+  everyMs = 100,
 ): Promise<T> {
   const deadline = Date.now() + milliseconds;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
 }
 

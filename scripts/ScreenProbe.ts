@@ -28,22 +28,22 @@ interface GdkNamespace {
 
 export class ScreenProbe {
   private constructor(
+    private readonly gdk: GdkNamespace,
     private readonly display: GdkDisplay,
     private readonly root: GdkWindow,
   ) {}
 
   /** Opens the X display `name` (":99"). */
   static open(name: string): ScreenProbe {
-    const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
-    const display = Gdk.Display.open(name);
+    const gdk = gi.require('Gdk', '3.0') as GdkNamespace;
+    const display = gdk.Display.open(name);
     if (display === null) throw new Error(`Cannot open the X display ${name}`);
-    return new ScreenProbe(display, display.getDefaultScreen().getRootWindow());
+    return new ScreenProbe(gdk, display, display.getDefaultScreen().getRootWindow());
   }
 
   /** What `area` of the screen shows now, three bytes a pixel. */
   capture(area: Geometry): Capture {
-    const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
-    const shot = Gdk.pixbufGetFromWindow(this.root, area.x, area.y, area.width, area.height);
+    const shot = this.gdk.pixbufGetFromWindow(this.root, area.x, area.y, area.width, area.height);
     if (shot === null) throw new Error(`Cannot read ${area.width}×${area.height} at ${area.x},${area.y}`);
     const [width, height, stride, channels] = [
       shot.getWidth(),

@@ -12,6 +12,9 @@ import { skipWithoutTestCa, trustedServer } from '../support/tls';
 
 const colour = '#2a7ab0';
 const siteColour = hexColour(colour);
+// Weston keeps a closed window on screen for a few hundred milliseconds after its client has gone,
+// so each test's site has a colour of its own: the last test's window must not pass for this one's.
+const secureColour = '#b0602a';
 const api = 'http://127.0.0.1:9/ocgr/api/';
 
 describe('the window on Wayland', { timeout: 180000 }, () => {
@@ -66,7 +69,7 @@ describe('the window on Wayland', { timeout: 180000 }, () => {
     'loads the site over HTTPS, sends the start-up requests, calls itself by its id, and closes on SIGTERM',
     { skip: skipWithoutTestCa() },
     async () => {
-      const secureSite = await SiteServer.start({ '/': { colour } }, trustedServer());
+      const secureSite = await SiteServer.start({ '/': { colour: secureColour } }, trustedServer());
       const shop = await TestServer.start(
         (req, res) =>
           send(
@@ -87,15 +90,24 @@ describe('the window on Wayland', { timeout: 180000 }, () => {
         XDG_DATA_HOME: dataHome,
         WAYLAND_DEBUG: 'client',
       });
-      await covers(display, siteColour, 1280, 800, 'the site');
+      await covers(display, hexColour(secureColour), 1280, 800, 'the site');
       await until('both requests', () => shop.received.length === 2);
       assert.deepEqual(
         shop.received.map((r) => r.method),
         ['GET', 'POST'],
       );
-      assert.match(app.output, /xdg_toplevel@\d+\.set_app_id\("com\.example\.ShopClient"\)/);
+      // The protocol log is long: a failure quotes only the app's own messages.
+      const messages = () =>
+        app.output
+          .split('\n')
+          .filter((line) => !line.startsWith('['))
+          .join('\n');
+      assert.ok(
+        /xdg_toplevel@\d+\.set_app_id\("com\.example\.ShopClient"\)/.test(app.output),
+        `no set_app_id in the protocol log; the app said: ${messages()}`,
+      );
       process.kill(app.pid, 'SIGTERM');
-      assert.equal(await app.exited, 0, app.output);
+      assert.equal(await app.exited, 0, messages());
     },
   );
 });

@@ -71,8 +71,9 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
   it('asks for the filters before the site has answered, then logs in with the stored e-mail', async () => {
     const app = await startApp({ 'shopapp.email': 'a+b c@shop.test' });
     await until('the login', () => posts().length === 1);
-    const [get] = api.received;
-    assert.deepEqual([get!.method, get!.target, get!.body.length], ['GET', filtersTarget, 0]);
+    // The filters and the login go independently: either may arrive first.
+    const get = api.received.find((r) => r.method === 'GET');
+    assert.deepEqual([get?.target, get?.body.length], [filtersTarget, 0]);
     assert.ok(
       arrivedAt.get(`GET ${filtersTarget}`)! < site.answeredAt.get('/')!,
       'the filters request left first',

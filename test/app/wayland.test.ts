@@ -92,10 +92,8 @@ describe('the window on Wayland', { timeout: 180000 }, () => {
       });
       await covers(display, hexColour(secureColour), 1280, 800, 'the site');
       await until('both requests', () => shop.received.length === 2);
-      assert.deepEqual(
-        shop.received.map((r) => r.method),
-        ['GET', 'POST'],
-      );
+      // The filters and the login go independently: either may arrive first.
+      assert.deepEqual(shop.received.map((r) => r.method).sort(), ['GET', 'POST']);
       // The protocol log is long: a failure quotes only the app's own messages.
       const messages = () =>
         app.output

@@ -6,12 +6,12 @@
 //
 // A folder imports only the folders below it; settings.ts is for everything above src/platform.
 // The app's own code (src/Main, src/api, src/helpers) reaches the system only through the interface
-// files of src/platform (src/platform/services.ts and the files directly in a subsystem's folder):
+// files of src/platform (src/platform/implementations.ts and the files directly in a subsystem's folder):
 // no environment folder, no package, no Node module that does I/O, no network global. The lists
 // are of what is allowed, so that a new environment folder, package or module is kept out until
 // someone decides otherwise. An interface file of src/platform loads an environment's
 // implementation only where it is first used, never as it is loaded itself. Only
-// src/platform/gtk/Gi.ts loads node-gtk.
+// src/platform/gtk/gi/Gi.ts loads node-gtk.
 import { existsSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -21,7 +21,9 @@ const layers = ['main', 'Main', 'api', 'helpers', 'settings', 'platform'];
 /** The layers whose code is the app's own and talks to the platform only through its interfaces. */
 const appLayers = new Set(['Main', 'api', 'helpers']);
 /** The sub-folders of src/platform whose top-level files are interfaces, not implementations. */
-const subsystems = new Set(['ui', 'http', 'preferences', 'text']);
+const subsystems = new Set(['ui', 'http', 'preferences', 'text', 'downloads']);
+/** The folders of src/platform that hold one environment's implementations. */
+const environments = new Set(['gtk', 'node', 'linux', 'windows']);
 /** Node modules that do no I/O, the only ones the app's own code may import. */
 export const pureBuiltins = new Set([
   'assert',
@@ -79,9 +81,11 @@ function placeOf(sourceRoot, file) {
   }
   if (top !== 'platform')
     return { layer: layers.includes(top) ? top : undefined, path: name, environment: false };
-  // src/platform/services.ts and src/platform/<subsystem>/<file> are interfaces; the rest is an
-  // environment's implementation.
-  const environment = !(parts.length === 2 || (parts.length === 3 && subsystems.has(parts[1])));
+  // src/platform/implementations.ts and the files of a subsystem's folders are interfaces; whatever
+  // lies in an environment's folder is that environment's implementation.
+  const folders = parts.slice(1, -1);
+  const environment =
+    folders.some((folder) => environments.has(folder)) || (folders.length > 0 && !subsystems.has(folders[0]));
   return { layer: 'platform', path: name, environment };
 }
 
@@ -116,12 +120,12 @@ export const layersRule = {
     messages: {
       upward: `{{from}} may not import {{to}}: a folder imports only the folders below it (${layerOrder}).`,
       settings:
-        '{{from}} may not import src/settings.ts: src/platform is handed its settings through src/platform/services.ts.',
+        '{{from}} may not import src/settings.ts: src/platform is handed its settings through src/platform/implementations.ts.',
       noLayer: '{{to}} is in no layer of src/; give it one in eslint-rules/layers.mjs before importing it.',
       outside: '{{from}} may not import {{to}}, which is outside src/.',
       environment:
-        '{{from}} may not import {{to}}: the app reaches the platform only through the interface files of src/platform (src/platform/services.ts, src/platform/<subsystem>/*.ts); only src/main.ts picks implementations.',
-      nodeGtk: 'node-gtk is loaded only by src/platform/gtk/Gi.ts; use the GTK half through it.',
+        '{{from}} may not import {{to}}: the app reaches the platform only through the interface files of src/platform (src/platform/implementations.ts, src/platform/<subsystem>/*.ts); only src/main.ts picks implementations.',
+      nodeGtk: 'node-gtk is loaded only by src/platform/gtk/gi/Gi.ts; use the GTK half through it.',
       module:
         "{{from}} may not import '{{name}}': the app reaches the system only through the interfaces in src/platform (HttpTransport, PreferenceStore, Toolkit, ...).",
       computed:
@@ -130,7 +134,7 @@ export const layersRule = {
         "{{from}} may not use '{{name}}': the app loads no module by hand; it reaches the system through src/platform.",
       network: "{{from}} may not use '{{name}}': requests go through src/platform/http (GenericRequest).",
       eager:
-        "{{from}} loads {{to}}, an environment's implementation, as soon as it is loaded itself: an interface file reaches one only at its first use (as src/platform/services.ts does), so that the app's own code loads no I/O.",
+        "{{from}} loads {{to}}, an environment's implementation, as soon as it is loaded itself: an interface file reaches one only at its first use (as src/platform/implementations.ts does), so that the app's own code loads no I/O.",
     },
   },
 
@@ -155,7 +159,7 @@ export const layersRule = {
       }
       const name = packageName(specifier);
       if (name === 'node-gtk') {
-        if (relative(sourceRoot, filename) !== join('platform', 'gtk', 'Gi.ts')) {
+        if (relative(sourceRoot, filename) !== join('platform', 'gtk', 'gi', 'Gi.ts')) {
           context.report({ node, messageId: 'nodeGtk' });
         }
         return;

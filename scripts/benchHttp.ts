@@ -14,7 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { createSecureContext, type SecureContext } from 'node:tls';
 import { handleShopApi } from '../demo/DemoApi';
 import { GenericRequest } from '../src/helpers/GenericRequest';
-import { installImplementations, nodeImplementations } from '../src/platform/services';
+import { useImplementations } from '../src/platform/implementations';
+import { nodeImplementations } from '../src/platform/node/nodeImplementations';
 import { shopApiUrl as demoApiUrl } from '../src/settings';
 import { apiFor } from '../test/support/apiFor';
 import { testCaPath, testCaTrusted, trustedServer, trustingTestCa } from '../test/support/tls';
@@ -76,7 +77,7 @@ async function compare(name: string, ours: Run, bares: readonly Run[]): Promise<
 
 async function main(): Promise<void> {
   // The demo shop's build, whose API is plain http on loopback: it opens https and that alike.
-  installImplementations(nodeImplementations({ shopApiUrl: demoApiUrl }));
+  useImplementations(nodeImplementations(demoApiUrl));
   const log = (): void => undefined;
   const answer = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     if (!handleShopApi(req, res, log)) res.writeHead(404).end();

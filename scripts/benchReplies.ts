@@ -13,7 +13,7 @@ import { createGzip } from 'node:zlib';
 import { GenericRequest } from '../src/helpers/GenericRequest';
 import { maxReplyBytes } from '../src/platform/http/HttpTransport';
 import { buildImplementations } from '../src/main';
-import { installImplementations } from '../src/platform/services';
+import { useImplementations } from '../src/platform/implementations';
 
 const MiB = 1024 * 1024;
 
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
 
 async function exchange(url: string): Promise<void> {
   // The demo shop's build: its API is plain http on loopback.
-  installImplementations(buildImplementations());
+  useImplementations(buildImplementations());
   const idle = peakKiB(process.pid) ?? 0;
   const start = performance.now();
   let outcome: string;

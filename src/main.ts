@@ -1,30 +1,27 @@
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
-import { applicationId, preferenceFileName, preferenceKeyPrefix, shopApiUrl } from './settings';
-import {
-  nodeImplementations,
-  type PlatformImplementations,
-  installImplementations,
-} from './platform/services';
-import { ApplicationRoot } from './platform/ui/ApplicationRoot';
-import { installUncaughtErrorHandler } from './platform/ui/errorReporting';
-import { NoDisplayError } from './platform/ui/errors';
-import { eventLoopTimers } from './platform/ui/eventLoopTimers';
-import { StoreHolder } from './platform/ui/StoreHolder';
-import type * as GtkHalf from './platform/gtk/GtkToolkit';
+import { applicationId, shopApiUrl } from './settings';
+import { type Implementations, useImplementations } from './platform/implementations';
+import { nodeImplementations } from './platform/node/nodeImplementations';
+import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
+import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
+import { NoDisplayError } from './platform/gtk/app/errors';
+import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
+import { StoreHolder } from './platform/ui/store/StoreHolder';
+import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
 import type { Toolkit } from './platform/ui/Toolkit';
 
-/** The implementations this build runs on: Node's, with the build's own API, preference file and keys. */
-export function buildImplementations(): PlatformImplementations {
-  return { ...nodeImplementations({ preferenceFileName, shopApiUrl }), preferenceKeyPrefix };
+/** The implementations this build runs on: Node's, for the build's own API. */
+export function buildImplementations(): Implementations {
+  return nodeImplementations(shopApiUrl);
 }
 
 /**
  * Hands the platform its implementations, builds the root (store holder above the application
  * root, whose home page is MainPage) and hands it to `toolkit`.
  */
-export function main(toolkit: Toolkit, implementations: PlatformImplementations): void {
-  installImplementations(implementations);
+export function main(toolkit: Toolkit, implementations: Implementations): void {
+  useImplementations(implementations);
   // The store is made at its first lookup, not here; where in the tree that happens does not matter to it.
   const createStore = (): AppState => new AppState();
   const root = new ApplicationRoot({
@@ -43,7 +40,7 @@ export function main(toolkit: Toolkit, implementations: PlatformImplementations)
 export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { GtkToolkit } = require('./platform/gtk/GtkToolkit') as typeof GtkHalf;
+  const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {

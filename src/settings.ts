@@ -7,11 +7,8 @@ export const shopSiteUrl: string = 'http://127.0.0.1:8480';
 /** The shop API's one endpoint; its path is always "/ocgr/api/". */
 export const shopApiUrl: string = 'http://127.0.0.1:8480/ocgr/api/';
 
-/** What every stored preference key begins with: exactly eight characters. */
-export const preferenceKeyPrefix: string = 'shopapp.';
-
-/** The preference file's name inside the application data directory. */
-export const preferenceFileName: string = 'preferences.json';
+/** What every stored preference key begins with, and the preference file's name. */
+export { preferenceFileName, preferenceKeyPrefix } from './platform/preferences/storedNames';
 
 /**
  * The app's id in reverse-DNS form: its program name, window class and Wayland app id, its desktop

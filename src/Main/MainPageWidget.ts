@@ -5,12 +5,12 @@ import type { FormFields } from '../helpers/FormFields';
 import type { JsonObject, JsonValue } from '../helpers/JsonObject';
 import { shopSiteUrl } from '../settings';
 import { PreferenceStore } from '../platform/preferences/PreferenceStore';
-import { BrowserView } from '../platform/ui/BrowserView';
-import { component, expanded, pageFrame, safeArea, verticalStack } from '../platform/ui/Layout';
-import type { BrowserViewSettings } from '../platform/ui/NativeBrowserView';
-import { Page } from '../platform/ui/Page';
-import { PageState } from '../platform/ui/PageState';
-import type { LayoutNode } from '../platform/ui/types';
+import { BrowserView } from '../platform/ui/browserView/BrowserView';
+import { component, expanded, pageFrame, safeArea, verticalStack } from '../platform/ui/layout/Layout';
+import type { BrowserViewSettings } from '../platform/ui/browserView/NativeBrowserView';
+import { Page } from '../platform/ui/pages/Page';
+import { PageState } from '../platform/ui/pages/PageState';
+import type { LayoutNode } from '../platform/ui/pages/types';
 
 /** How the shop's site is opened in the browser view. */
 export const shopViewSettings: BrowserViewSettings = {
@@ -41,7 +41,7 @@ export const shopViewSettings: BrowserViewSettings = {
 };
 
 /** What the start-up tasks talk to: the shop API and the device's preferences. */
-export interface StartupServices {
+export interface StartupCalls {
   /** A new filters call, for one request. */
   filters(): Pick<ApiFilters, 'fetchFilters'>;
   /** A new account call, for one request. */
@@ -50,7 +50,7 @@ export interface StartupServices {
   preferences(): Promise<Pick<PreferenceStore, 'readString'>>;
 }
 
-const shopServices: StartupServices = {
+const shopCalls: StartupCalls = {
   filters: () => new ApiFilters(),
   account: () => new ApiAccount(),
   preferences: () => PreferenceStore.obtain(),
@@ -73,12 +73,12 @@ function customerRecord(value: JsonValue | undefined): JsonObject | undefined {
 
 /** The app's only page: the shop's web site over the whole window. */
 export class MainPage extends Page<_MainPageState> {
-  constructor(private readonly services: StartupServices = shopServices) {
+  constructor(private readonly calls: StartupCalls = shopCalls) {
     super();
   }
 
   override createState(): _MainPageState {
-    return new _MainPageState(this.services);
+    return new _MainPageState(this.calls);
   }
 }
 
@@ -90,7 +90,7 @@ export class _MainPageState extends PageState {
   email: string | undefined;
   password: string | undefined;
 
-  constructor(private readonly services: StartupServices) {
+  constructor(private readonly calls: StartupCalls) {
     super();
   }
 
@@ -106,13 +106,13 @@ export class _MainPageState extends PageState {
 
   /** Fetches the category filters and hands them to the store. */
   async fetchFilters(): Promise<void> {
-    const filters = await this.services.filters().fetchFilters();
+    const filters = await this.calls.filters().fetchFilters();
     this.lookUpStore(AppState).setFilters(filters);
   }
 
   /** Reads the stored e-mail and password and, when there is an e-mail (the empty one too), logs in. */
   async retrieveCredentials(): Promise<void> {
-    const preferences = await this.services.preferences();
+    const preferences = await this.calls.preferences();
     this.email = preferences.readString('email');
     this.password = preferences.readString('password');
     if (this.email !== undefined) void this.login();
@@ -120,7 +120,7 @@ export class _MainPageState extends PageState {
 
   /** Logs the customer in and, on success, hands the customer record to the store. */
   async login(): Promise<void> {
-    const account = this.services.account();
+    const account = this.calls.account();
     const reply = await account.login(this.createLoginPayload());
     if (reply === undefined)
       throw new TypeError('The login reply is null: there is no "error_number" to read');

@@ -1,4 +1,4 @@
-import { Observable } from '../platform/ui/Observable';
+import { Observable } from '../platform/ui/store/Observable';
 import type { JsonObject } from './JsonObject';
 
 /**

@@ -1,4 +1,4 @@
-import { implementations } from '../platform/services';
+import { implementations } from '../platform/implementations';
 import { decodeReply } from './decodeReply';
 import { encodeFormFields, type FormFields } from './FormFields';
 import type { JsonObject } from './JsonObject';

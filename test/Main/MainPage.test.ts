@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
 import { MainPage, _MainPageState } from '../../src/Main/MainPageWidget';
 import { buildImplementations, main } from '../../src/main';
-import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
-import type { Observable } from '../../src/platform/ui/Observable';
-import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { ApplicationRoot } from '../../src/platform/ui/pages/ApplicationRoot';
+import type { Observable } from '../../src/platform/ui/store/Observable';
+import { StoreHolder } from '../../src/platform/ui/store/StoreHolder';
 import { FakeNativeBrowserView, testPageStack } from '../support/fakes';
 
 describe('the root', () => {

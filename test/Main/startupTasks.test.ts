@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { AppState } from '../../src/helpers/AppState';
-import { MainPage, type StartupServices, type _MainPageState } from '../../src/Main/MainPageWidget';
-import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
-import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { MainPage, type StartupCalls, type _MainPageState } from '../../src/Main/MainPageWidget';
+import { ApplicationRoot } from '../../src/platform/ui/pages/ApplicationRoot';
+import { StoreHolder } from '../../src/platform/ui/store/StoreHolder';
 import { settle, testPageStack } from '../support/fakes';
 
 /** A reply that the test settles when it likes. */
@@ -29,7 +29,7 @@ function fakes(stored: Record<string, unknown> = {}): Fakes {
   return { events: [], logins: [], filters: deferred(), login: deferred(), stored };
 }
 
-function servicesOf(f: Fakes): StartupServices {
+function callsOf(f: Fakes): StartupCalls {
   return {
     filters: () => ({
       fetchFilters: () => (f.events.push('filters request'), f.filters.promise),
@@ -71,7 +71,7 @@ function page(f: Fakes) {
       showDebugBanner: false,
     }),
   );
-  const main = new MainPage(servicesOf(f));
+  const main = new MainPage(callsOf(f));
   const createState = main.createState.bind(main);
   let state!: _MainPageState;
   main.createState = () => {
@@ -88,7 +88,7 @@ describe('the start-up tasks', () => {
   it('start the filters request before the preference store is asked for anything', () => {
     const f = fakes();
     const stack = testPageStack();
-    const state = stack.push(new MainPage(servicesOf(f))).state as _MainPageState;
+    const state = stack.push(new MainPage(callsOf(f))).state as _MainPageState;
     assert.deepEqual(f.events, ['filters request', 'preferences asked']);
     assert.equal(state.email, undefined);
   });

@@ -23,11 +23,11 @@ const api = 'http://127.0.0.1:9/ocgr/api/';
 const brokenEntry = `
 const { startApp } = require('./main');
 const { AppState } = require('./helpers/AppState');
-const { ApplicationRoot } = require('./platform/ui/ApplicationRoot');
-const { plainArea } = require('./platform/ui/Layout');
-const { Page } = require('./platform/ui/Page');
-const { PageState } = require('./platform/ui/PageState');
-const { StoreHolder } = require('./platform/ui/StoreHolder');
+const { ApplicationRoot } = require('./platform/ui/pages/ApplicationRoot');
+const { plainArea } = require('./platform/ui/layout/Layout');
+const { Page } = require('./platform/ui/pages/Page');
+const { PageState } = require('./platform/ui/pages/PageState');
+const { StoreHolder } = require('./platform/ui/store/StoreHolder');
 const at = process.env.BROKEN_AT;
 class BrokenState extends PageState {
   layout() { if (at === 'build') throw new Error('the page cannot be laid out'); return plainArea('#ffffff'); }

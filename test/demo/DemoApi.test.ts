@@ -7,10 +7,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { demoCustomer, handleShopApi } from '../../demo/DemoApi';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { buildImplementations } from '../../src/main';
-import { installImplementations } from '../../src/platform/services';
+import { useImplementations } from '../../src/platform/implementations';
 
 // The app as built for the demo shop, whose API is plain http on loopback.
-installImplementations(buildImplementations());
+useImplementations(buildImplementations());
 
 interface Raw {
   status: number;

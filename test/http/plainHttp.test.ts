@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { installImplementations, nodeImplementations } from '../../src/platform/services';
+import { useImplementations } from '../../src/platform/implementations';
+import { nodeImplementations } from '../../src/platform/node/nodeImplementations';
 import { send, TestServer } from '../support/TestServer';
 
-installImplementations(nodeImplementations({ shopApiUrl: 'http://127.0.0.1:8480/ocgr/api/' }));
+useImplementations(nodeImplementations('http://127.0.0.1:8480/ocgr/api/'));
 
 describe('a build for a shop on plain http on loopback', () => {
   let server: TestServer;

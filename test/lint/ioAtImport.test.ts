@@ -44,11 +44,11 @@ before(async () => {
 describe("loading the app's own code in a fresh process", () => {
   it('requires no I/O module, no package and no environment folder of the platform', () => {
     const targets = seen.atImport.map(target);
-    assert.ok(targets.includes(join('src', 'platform', 'services')), 'the seam was loaded');
+    assert.ok(targets.includes(join('src', 'platform', 'implementations')), 'the seam was loaded');
     const wrong = targets.filter((t) =>
       isBuiltin(t)
         ? !pure.has(t.replace(/^node:/, ''))
-        : !t.startsWith('src/') || /^src\/platform\/(gtk\/|[^/]+\/[^/]+\/)/.test(t),
+        : !t.startsWith('src/') || /^src\/platform\/(.+\/)?(gtk|node|linux|windows)\//.test(t),
     );
     assert.deepEqual(wrong, []);
   });

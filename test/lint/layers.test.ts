@@ -34,7 +34,7 @@ before(async () => {
 describe('the layer rule', () => {
   it('is on for every source file in the configuration that npm run lint uses', async () => {
     const project = new ESLint({ cwd: root });
-    for (const file of ['src/main.ts', 'src/Main/MainPageWidget.ts', 'src/platform/gtk/Gi.ts']) {
+    for (const file of ['src/main.ts', 'src/Main/MainPageWidget.ts', 'src/platform/gtk/gi/Gi.ts']) {
       const config = (await project.calculateConfigForFile(file)) as { rules?: Record<string, unknown[]> };
       assert.equal(config.rules?.['local/layers']?.[0], 2, file);
     }
@@ -54,7 +54,7 @@ describe('the layer rule', () => {
     ['koffi', 'src/helpers/Fixture.ts', 'module'],
     ['nodeGtk', 'src/Main/Fixture.ts', 'nodeGtk'],
     ['nodeGtk', 'src/platform/ui/Fixture.ts', 'nodeGtk'],
-    ['nodeGtk', 'src/platform/gtk/GtkToolkit.ts', 'nodeGtk'],
+    ['nodeGtk', 'src/platform/gtk/app/GtkToolkit.ts', 'nodeGtk'],
     ['nodeGtkSubpath', 'src/platform/preferences/Fixture.ts', 'nodeGtk'],
     // environment folders of the platform
     ['gtkFolder', 'src/Main/Fixture.ts', 'environment'],
@@ -85,7 +85,7 @@ describe('the layer rule', () => {
 
   const clean: [fixture: string, lintedAs: string][] = [
     ['clean', 'src/Main/Fixture.ts'],
-    ['nodeGtk', 'src/platform/gtk/Gi.ts'],
+    ['nodeGtk', 'src/platform/gtk/gi/Gi.ts'],
     ['entryPoint', 'src/main.ts'],
     ['lazyEnvironment', 'src/platform/http/Fixture.ts'],
     ['eagerEnvironment', 'src/platform/http/node/Fixture.ts'],

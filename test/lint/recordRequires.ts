@@ -2,7 +2,7 @@
 // every module that a file of src/ required while they loaded, and then while a transport was made.
 import Module from 'node:module';
 import { resolve } from 'node:path';
-import type * as Services from '../../src/platform/services';
+import type * as Services from '../../src/platform/implementations';
 
 interface Required {
   from: string;
@@ -25,7 +25,7 @@ const atImport = log;
 log = [];
 // Made through the seam the app's code uses; its Node implementation is loaded now, not before.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the watch is set
-const services = require('../../src/platform/services') as typeof Services;
+const services = require('../../src/platform/implementations') as typeof Services;
 services.implementations().httpTransport();
 const atFirstTransport = log;
 

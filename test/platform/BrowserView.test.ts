@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
-import type { PageStack } from '../../src/platform/ui/PageStack';
-import type { Rectangle } from '../../src/platform/ui/types';
-import type { RectangleReporter } from '../../src/platform/ui/RectangleReporter';
+import type { PageStack } from '../../src/platform/ui/pages/PageStack';
+import type { Rectangle } from '../../src/platform/ui/layout/types';
+import type { RectangleReporter } from '../../src/platform/ui/layout/RectangleReporter';
 import { FakeNativeBrowserView, ManualTimers, settle, testPageStack } from '../support/fakes';
 import { BrowserPage, PlainPage, findReporter } from '../support/pages';
 

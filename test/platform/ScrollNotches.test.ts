@@ -1,7 +1,7 @@
 // How smooth Ctrl+scroll deltas turn into zoom steps: once per whole notch, not once per event.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ScrollNotches } from '../../src/platform/gtk/ScrollNotches';
+import { ScrollNotches } from '../../src/platform/gtk/view/input/ScrollNotches';
 
 describe('smooth-scroll notches', () => {
   const gestures: [name: string, deltas: number[], notches: number[]][] = [

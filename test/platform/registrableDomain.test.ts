@@ -2,7 +2,7 @@
 // node-gtk, with no display).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { withinSite } from '../../src/platform/gtk/registrableDomain';
+import { withinSite } from '../../src/platform/gtk/view/navigation/registrableDomain';
 
 describe('the shop’s own site', () => {
   for (const [site, address, within] of [

@@ -2,8 +2,8 @@
 // process ends too often to be worth restarting.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CrashLimit } from '../../src/platform/gtk/CrashLimit';
-import { RetryBackoff } from '../../src/platform/gtk/RetryBackoff';
+import { CrashLimit } from '../../src/platform/gtk/view/recovery/CrashLimit';
+import { RetryBackoff } from '../../src/platform/gtk/view/recovery/RetryBackoff';
 import { ManualTimers } from '../support/fakes';
 
 /** Schedules a retry each time the last one has run, and notes when each ran. */

@@ -3,9 +3,9 @@ import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
-import type { LinuxEnvironment } from '../../src/platform/preferences/linux/applicationFolder';
-import { LocationError } from '../../src/platform/preferences/errors';
-import { withoutExtension } from '../../src/platform/preferences/withoutExtension';
+import type { LinuxEnvironment } from '../../src/platform/linux/applicationFolder';
+import { LocationError } from '../../src/platform/linux/errors';
+import { withoutExtension } from '../../src/platform/text/withoutExtension';
 import { applicationName, tempDirectory } from './tempDirectories';
 import { preferenceFileName } from '../../src/settings';
 

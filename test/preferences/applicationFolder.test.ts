@@ -1,11 +1,8 @@
 // The one rule that places the app's folders: the preference file's and WebKit's data and cache.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { LocationError } from '../../src/platform/preferences/errors';
-import {
-  applicationFolder,
-  type LinuxEnvironment,
-} from '../../src/platform/preferences/linux/applicationFolder';
+import { LocationError } from '../../src/platform/linux/errors';
+import { applicationFolder, type LinuxEnvironment } from '../../src/platform/linux/applicationFolder';
 import { applicationName } from './tempDirectories';
 
 describe('the app folder', () => {

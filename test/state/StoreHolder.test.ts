@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
-import { ApplicationRoot } from '../../src/platform/ui/ApplicationRoot';
-import { setErrorReportWriter } from '../../src/platform/ui/errorReporting';
-import { plainArea } from '../../src/platform/ui/Layout';
-import type { LayoutNode } from '../../src/platform/ui/types';
-import { Page } from '../../src/platform/ui/Page';
-import { PageState } from '../../src/platform/ui/PageState';
-import { StoreHolder } from '../../src/platform/ui/StoreHolder';
+import { ApplicationRoot } from '../../src/platform/ui/pages/ApplicationRoot';
+import { setErrorReportWriter } from '../../src/platform/ui/errorReports';
+import { plainArea } from '../../src/platform/ui/layout/Layout';
+import type { LayoutNode } from '../../src/platform/ui/pages/types';
+import { Page } from '../../src/platform/ui/pages/Page';
+import { PageState } from '../../src/platform/ui/pages/PageState';
+import { StoreHolder } from '../../src/platform/ui/store/StoreHolder';
 import { StoreNotFoundError } from '../../src/platform/ui/errors';
 import { testPageStack } from '../support/fakes';
 

@@ -6,12 +6,13 @@ import type {
   LoadStateKind,
   NativeBrowserView,
   ViewRectangle,
-} from '../../src/platform/ui/NativeBrowserView';
-import type { Observable } from '../../src/platform/ui/Observable';
-import { PageStack } from '../../src/platform/ui/PageStack';
-import type { StoreHolder } from '../../src/platform/ui/StoreHolder';
-import { TreePosition } from '../../src/platform/ui/TreePosition';
-import type { OneShotTimer, PagePresenter, PlatformServices, Timers } from '../../src/platform/ui/types';
+} from '../../src/platform/ui/browserView/NativeBrowserView';
+import type { Observable } from '../../src/platform/ui/store/Observable';
+import { PageStack } from '../../src/platform/ui/pages/PageStack';
+import type { StoreHolder } from '../../src/platform/ui/store/StoreHolder';
+import { TreePosition } from '../../src/platform/ui/pages/TreePosition';
+import type { OneShotTimer, Timers } from '../../src/platform/ui/Timers';
+import type { PagePresenter, PageTools } from '../../src/platform/ui/pages/types';
 
 /** Every call the native view got, in order; subscriptions and their ends included. */
 export type NativeCall =
@@ -121,8 +122,8 @@ export function testPageStack(
 ): PageStack {
   const { native = new FakeNativeBrowserView(), timers = new ManualTimers(), holder } = options;
   const top = holder ? new TreePosition(holder.child, holder.insert()) : new TreePosition({}, undefined);
-  const services: PlatformServices = { timers, connectBrowserView: () => native };
-  return new PageStack(top, services, nullPresenter);
+  const tools: PageTools = { timers, connectBrowserView: () => native };
+  return new PageStack(top, tools, nullPresenter);
 }
 
 /** Lets what is already queued on the loop run to its end (a back press waiting for the stack's answer, say). */

@@ -1,11 +1,12 @@
 // Small pages for tests of the page machinery.
-import { BrowserView } from '../../src/platform/ui/BrowserView';
-import { component, plainArea } from '../../src/platform/ui/Layout';
-import { RectangleReporter } from '../../src/platform/ui/RectangleReporter';
-import type { LayoutNode, ResolvedLayout } from '../../src/platform/ui/types';
-import type { BrowserViewSettings } from '../../src/platform/ui/NativeBrowserView';
-import { Page } from '../../src/platform/ui/Page';
-import { PageState } from '../../src/platform/ui/PageState';
+import { BrowserView } from '../../src/platform/ui/browserView/BrowserView';
+import { component, plainArea } from '../../src/platform/ui/layout/Layout';
+import { RectangleReporter } from '../../src/platform/ui/layout/RectangleReporter';
+import type { LayoutNode } from '../../src/platform/ui/pages/types';
+import type { ResolvedLayout } from '../../src/platform/ui/layout/types';
+import type { BrowserViewSettings } from '../../src/platform/ui/browserView/NativeBrowserView';
+import { Page } from '../../src/platform/ui/pages/Page';
+import { PageState } from '../../src/platform/ui/pages/PageState';
 
 /** A page whose only content is a browser view with `settings`. */
 export class BrowserPage extends Page {

@@ -1,4 +1,4 @@
-import { implementations } from '../services';
+import { implementations } from '../implementations';
 import { FormatError } from '../text/errors';
 import type { PreferenceEntry, PreferenceSource } from './PreferenceSource';
 

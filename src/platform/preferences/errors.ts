@@ -5,11 +5,6 @@ export class ChannelError extends Error {
   override readonly name = 'ChannelError';
 }
 
-/** The place of the preference file cannot be worked out from the environment. */
-export class LocationError extends Error {
-  override readonly name = 'LocationError';
-}
-
 /** A Win32 call that failed, with the HRESULT or GetLastError code it reported. */
 export class WindowsError extends Error {
   override readonly name = 'WindowsError';

@@ -1,5 +1,5 @@
-import type { Observable } from './Observable';
-import type { StoreHolder } from './StoreHolder';
+import type { Observable } from './store/Observable';
+import type { StoreHolder } from './store/StoreHolder';
 
 /** The user-interface toolkit that shows the app in its window. */
 export interface Toolkit {

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { readPreferenceFile } from '../node/readPreferenceFile';
 import type { PreferenceEntry, PreferenceSource } from '../PreferenceSource';
-import { applicationFolder, type LinuxEnvironment } from './applicationFolder';
+import { applicationFolder, type LinuxEnvironment } from '../../linux/applicationFolder';
 
 /**
  * The preference file on Linux: `fileName` in $XDG_DATA_HOME/<application name>, or in

@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import type { Win32 } from './Win32';
-import { withoutExtension } from '../withoutExtension';
+import { withoutExtension } from '../../text/withoutExtension';
 
 /** The classic MAX_PATH, which bounds the paths here as it bounds the Win32 buffers behind them. */
 export const maxPath = 260;

@@ -1,0 +1,45 @@
+import type { Timers } from '../../ui/Timers';
+import { DesktopNotifications } from '../downloads/DesktopNotifications';
+import { Downloads } from '../downloads/Downloads';
+import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindow } from '../gi/Gi';
+import { SignalConnections } from '../gi/SignalConnections';
+import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
+import { applicationTitle } from './applicationTitle';
+
+/**
+ * The app's one window: the page's widgets below, and a layer above them that holds the native
+ * browser view. The layer never stops the window shrinking: the overlay takes its size from its
+ * main child, the page.
+ */
+export class ShopWindow {
+  readonly window: GtkWindow;
+  readonly overlay: GtkOverlay;
+  readonly layer: GtkFixed;
+  readonly browserView: GtkNativeBrowserView;
+  private readonly signals = new SignalConnections();
+
+  /** Makes the window of `application`; `closed` is told once when it has been destroyed. */
+  constructor(application: GtkApplication, timers: Timers, closed: () => void) {
+    this.window = new Gtk.ApplicationWindow({ application });
+    this.window.setTitle(applicationTitle);
+    this.window.setDefaultSize(1280, 800);
+    this.overlay = new Gtk.Overlay();
+    this.window.add(this.overlay);
+    this.layer = new Gtk.Fixed();
+    // Anchored at the top-left: while a shrink waits for its resize, the view is cut only at the bottom and right.
+    this.layer.setHalign(Gtk.Align.START);
+    this.layer.setValign(Gtk.Align.START);
+    this.overlay.addOverlay(this.layer);
+    this.signals.on(
+      this.window,
+      'destroy',
+      () => {
+        this.signals.disconnectAll();
+        closed();
+      },
+      undefined,
+    );
+    const downloads = new Downloads(new DesktopNotifications(applicationTitle));
+    this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers);
+  }
+}

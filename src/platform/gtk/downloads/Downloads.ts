@@ -1,0 +1,100 @@
+import { join } from 'node:path';
+import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
+import { DownloadFolder } from '../../downloads/node/DownloadFolder';
+import { safeFileName } from '../../downloads/fileNames';
+import { type Download, type GError, GLib, type WebContext } from '../gi/Gi';
+import { SignalConnections } from '../gi/SignalConnections';
+
+/** One download under way: the name it will get and the partial file it is written to. */
+interface Saving {
+  fileName: string;
+  partial: string | undefined;
+  folder: DownloadFolder | undefined;
+  failure: string | undefined;
+}
+
+/**
+ * Saves what the site downloads (links, "Save Image As", content the view cannot show) in the
+ * user's download folder, never over a file that is there already, and tells the user when each
+ * one has finished or failed. WebKit's own choice of destination would remove an existing file of
+ * the same name, so every download gets its destination here.
+ */
+export class Downloads {
+  /** The downloads under way, so that they live until they end. */
+  private readonly underWay = new Map<Download, SignalConnections>();
+
+  constructor(private readonly notifier: DownloadNotifier) {}
+
+  /** Takes over the downloads that start in `context`. */
+  connect(context: WebContext, connections: SignalConnections): void {
+    connections.on(context, 'download-started', (download: Download) => this.started(download), undefined);
+  }
+
+  private started(download: Download): void {
+    const saving: Saving = {
+      fileName: safeFileName(download.getResponse()?.getSuggestedFilename() ?? ''),
+      partial: undefined,
+      folder: undefined,
+      failure: undefined,
+    };
+    const signals = new SignalConnections();
+    this.underWay.set(download, signals);
+    // Handled even when it throws: WebKit's own handler would save over an existing file.
+    signals.on(
+      download,
+      'decide-destination',
+      (suggested: string) => this.decideDestination(download, saving, suggested),
+      true,
+    );
+    signals.on(download, 'failed', (error: GError) => void (saving.failure ??= error.message), undefined);
+    // Also emitted after a failure.
+    signals.on(download, 'finished', () => this.ended(download, saving), undefined);
+  }
+
+  private decideDestination(download: Download, saving: Saving, suggested: string): boolean {
+    saving.fileName = safeFileName(suggested);
+    try {
+      saving.folder = new DownloadFolder(downloadFolderPath());
+      saving.partial = saving.folder.createPartialFile(saving.fileName);
+    } catch (error) {
+      saving.failure = messageOf(error);
+      download.cancel();
+      throw error;
+    }
+    // The partial file is this download's own, made just now: WebKit may write over it.
+    download.setAllowOverwrite(true);
+    download.setDestination(saving.partial);
+    return true;
+  }
+
+  private ended(download: Download, saving: Saving): void {
+    this.underWay.get(download)?.disconnectAll();
+    this.underWay.delete(download);
+    const { folder, partial } = saving;
+    if (saving.failure !== undefined || folder === undefined || partial === undefined) {
+      if (folder !== undefined && partial !== undefined) folder.discard(partial);
+      this.notifier.failed(saving.fileName, saving.failure ?? 'it never started');
+      return;
+    }
+    let path: string;
+    try {
+      path = folder.putInPlace(partial, saving.fileName);
+    } catch (error) {
+      folder.discard(partial);
+      this.notifier.failed(saving.fileName, messageOf(error));
+      throw error;
+    }
+    this.notifier.finished(path);
+  }
+}
+
+/** The user's download folder ("XDG_DOWNLOAD_DIR"), or ~/Downloads where none is set. */
+function downloadFolderPath(): string {
+  return (
+    GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(GLib.getHomeDir(), 'Downloads')
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,26 @@
+import { Soup } from '../../gi/Gi';
+
+function hostName(url: URL): string {
+  return url.hostname.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * The part of `host` that one owner registered, by the public suffix list that libsoup carries:
+ * "www.shop.example.co.uk" gives "example.co.uk". A host that has none by the list (an IP address,
+ * a bare name such as "localhost", a name under a suffix the list does not know) stands for itself.
+ */
+export function registrableDomain(host: string): string {
+  try {
+    return Soup.tldGetBaseDomain(host);
+  } catch {
+    return host;
+  }
+}
+
+/** Whether `url` is an http or https address within the registrable domain of `siteUrl`, or below it. */
+export function withinSite(url: URL, siteUrl: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const domain = registrableDomain(hostName(siteUrl));
+  const host = hostName(url);
+  return host === domain || host.endsWith(`.${domain}`);
+}

@@ -1,0 +1,80 @@
+import type { Timers } from '../../../ui/Timers';
+import { type GError, Gio, WebKit2, type WebView } from '../../gi/Gi';
+import { RetryBackoff } from './RetryBackoff';
+import type { SignalConnections } from '../../gi/SignalConnections';
+
+/**
+ * A page that could not be reached is loaded again by itself: after growing waits, and at once when
+ * the network comes back. The engine's error page stays meanwhile. Only a failure to reach the
+ * server counts; a refused certificate is never retried.
+ */
+export class LoadRetry {
+  private readonly backoff: RetryBackoff;
+  private tlsRefused = false;
+
+  constructor(
+    private readonly view: WebView,
+    timers: Timers,
+  ) {
+    this.backoff = new RetryBackoff(timers);
+  }
+
+  connect(signals: SignalConnections): void {
+    signals.on(
+      this.view,
+      'load-failed-with-tls-errors',
+      () => {
+        this.tlsRefused = true;
+        return false;
+      },
+      false,
+    );
+    signals.on(
+      this.view,
+      'load-failed',
+      (_loadEvent: number, uri: string, error: GError) => {
+        this.failed(uri, error);
+        return false;
+      },
+      false,
+    );
+    signals.on(
+      Gio.NetworkMonitor.getDefault(),
+      'network-changed',
+      (available: boolean) => available && this.backoff.now(),
+      undefined,
+    );
+  }
+
+  /** A navigation is about to start: one that the user or the site began ends the retries. */
+  navigated(navigationType: number): void {
+    this.tlsRefused = false;
+    // A retry's own load, like any load the app asks for, is of the kind "other".
+    if (navigationType !== WebKit2.NavigationType.OTHER) this.backoff.stop();
+  }
+
+  /** A server answered for the page: it is reachable again. */
+  answered(): void {
+    this.backoff.stop();
+  }
+
+  dispose(): void {
+    this.backoff.stop();
+  }
+
+  private failed(uri: string, error: GError): void {
+    const refused = this.tlsRefused;
+    this.tlsRefused = false;
+    if (refused || !unreachable(error)) return;
+    this.backoff.schedule(() => this.view.loadUri(uri));
+  }
+}
+
+/** Whether `error` says that the server could not be reached: no name, no route, no connection. */
+function unreachable(error: GError): boolean {
+  return (
+    error.domain === Gio.ioErrorQuark() ||
+    error.domain === Gio.resolverErrorQuark() ||
+    (error.domain === WebKit2.networkErrorQuark() && error.code === WebKit2.NetworkError.TRANSPORT)
+  );
+}

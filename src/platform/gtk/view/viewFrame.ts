@@ -1,0 +1,38 @@
+import { type CairoContext, GObject, Gdk, Gtk, type GtkWidget, WebKit2, type WebView } from '../gi/Gi';
+import type { SignalConnections } from '../gi/SignalConnections';
+
+/**
+ * The box that holds the view on the window's layer. While a shrink waits for its resize, the view
+ * is taller than the window, and WebKit then leaves the view's top rows (as many as it overhangs)
+ * unpainted: drawn into the window's own native window, a white band shows there and the page's
+ * top is gone. On X11 the box gets a native window of its own, which keeps the last frame's pixels
+ * where nothing new is painted: the page stays as it was, cut only at the bottom and the right.
+ * (GTK 3 on Wayland has no native child windows; there the band stays until the resize.)
+ */
+export function viewFrame(view: WebView, signals: SignalConnections): GtkWidget {
+  const frame = new Gtk.EventBox();
+  frame.add(view);
+  if (GObject.typeName(Gdk.Display.getDefault().__gtype__) !== 'GdkX11Display') return frame;
+  signals.on(frame, 'realize', () => frame.getWindow().ensureNative(), undefined);
+  // A native window has no see-through parts: until a page is drawn (a dialog may come before the
+  // first load), the box paints the placeholder's white.
+  let pageLoaded = false;
+  signals.on(
+    view,
+    'load-changed',
+    (loadEvent: number) => (pageLoaded ||= loadEvent === WebKit2.LoadEvent.FINISHED),
+    undefined,
+  );
+  signals.on(
+    frame,
+    'draw',
+    (cr: CairoContext) => {
+      if (pageLoaded) return false;
+      cr.setSourceRgb(1, 1, 1);
+      cr.paint();
+      return false;
+    },
+    false,
+  );
+  return frame;
+}

@@ -3,7 +3,6 @@
 // as an HTTP library has a global dispatcher; they are loaded at their first use, never at import,
 // so that importing the app's own code does no I/O.
 import type { HttpTransport } from './http/HttpTransport';
-import type * as NodeHalf from './node/nodeImplementations';
 import type { PreferenceSource } from './preferences/PreferenceSource';
 
 /** What the platform works with, chosen once at start-up. */
@@ -33,6 +32,8 @@ export function implementations(): Implementations {
 /** The default: Node's implementations for a build that speaks https alone. */
 function defaultImplementations(): Implementations {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at the first use
-  const { nodeImplementations } = require('./node/nodeImplementations') as typeof NodeHalf;
+  const { nodeImplementations } = require('./node/nodeImplementations') as {
+    nodeImplementations: () => Implementations;
+  };
   return nodeImplementations();
 }

@@ -14,7 +14,7 @@
 //
 // src/platform has an order of its own:
 //
-//   gtk > ui, http, preferences, downloads, implementations.ts > linux, node > text
+//   gtk > ui, http, preferences, downloads, the seam (implementations.ts, types.ts) > linux, node > text
 //
 // gtk is the toolkit's environment and uses the subsystems through their interface files only. A
 // subsystem's interface files load an environment's implementation only from the subsystem's own
@@ -36,8 +36,8 @@ const subsystems = new Set(['ui', 'http', 'preferences', 'downloads']);
 const environments = new Set(['node', 'linux', 'windows']);
 /** The folders of src/platform that hold implementations shared by the subsystems of one environment. */
 const sharedEnvironments = new Set(['linux', 'node']);
-/** The seam through which the entry point hands the platform its implementations. */
-const seam = 'implementations.ts';
+/** The seam through which the entry point hands the platform its implementations, and the record it hands. */
+const seam = new Set(['implementations.ts', 'types.ts']);
 // Node's default composition (src/platform/node/nodeImplementations.ts) picks implementations as
 // src/main.ts does, so it may reach into every subsystem's environment folders, which no other file
 // of the shared node/ folder may. That is safe only while nothing but the entry point and the seam's
@@ -69,7 +69,7 @@ const processLoaders = new Set(['getBuiltinModule', 'binding', '_linkedBinding',
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.cts', '.d.ts', '.js', '.mjs', '.cjs'];
 const layerOrder = 'src/main.ts > src/Main > src/api > src/helpers > src/platform';
 const platformOrder =
-  'src/platform/gtk > src/platform/{ui,http,preferences,downloads}, implementations.ts > src/platform/{linux,node} > src/platform/text';
+  'src/platform/gtk > src/platform/{ui,http,preferences,downloads}, src/platform/{implementations,types}.ts > src/platform/{linux,node} > src/platform/text';
 
 /**
  * Where a module of src/ sits. In src/platform, `part` says which part of it, `subsystem` names the
@@ -113,7 +113,7 @@ function placeOf(sourceRoot, file) {
   const folders = inside.slice(0, -1);
   const first = inside[0] ?? '';
   if (inside.length === 1) {
-    return first === seam
+    return seam.has(first)
       ? { layer: 'platform', path: name, environment: false, part: 'seam' }
       : { layer: undefined, path: name, environment: false };
   }

@@ -6,12 +6,22 @@
 //
 // A folder imports only the folders below it; settings.ts is for everything above src/platform.
 // The app's own code (src/Main, src/api, src/helpers) reaches the system only through the interface
-// files of src/platform (src/platform/implementations.ts and the files directly in a subsystem's folder):
-// no environment folder, no package, no Node module that does I/O, no network global. The lists
-// are of what is allowed, so that a new environment folder, package or module is kept out until
-// someone decides otherwise. An interface file of src/platform loads an environment's
-// implementation only where it is first used, never as it is loaded itself. Only
-// src/platform/gtk/gi/Gi.ts loads node-gtk.
+// files of src/platform (src/platform/implementations.ts and the files of a subsystem outside its
+// environment folders): no environment folder, no package, no Node module that does I/O, no network
+// global. The lists are of what is allowed, so that a new environment folder, package, module or
+// folder of the platform is kept out until someone decides otherwise. Only src/platform/gtk/gi/Gi.ts
+// loads node-gtk.
+//
+// src/platform has an order of its own:
+//
+//   gtk > ui, http, preferences, downloads, the seam (implementations.ts, types.ts) > linux, node > text
+//
+// gtk is the toolkit's environment and uses the subsystems through their interface files only. A
+// subsystem's interface files load an environment's implementation only from the subsystem's own
+// environment folders (node/, linux/, windows/), and only where it is first used, never as they
+// are loaded themselves. An environment folder of one subsystem never imports another subsystem's
+// environment folder: what one needs of another is handed down through an interface. The shared
+// folders (linux/ and node/, then text/) import nothing above them.
 import { existsSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -20,10 +30,23 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 const layers = ['main', 'Main', 'api', 'helpers', 'settings', 'platform'];
 /** The layers whose code is the app's own and talks to the platform only through its interfaces. */
 const appLayers = new Set(['Main', 'api', 'helpers']);
-/** The sub-folders of src/platform whose top-level files are interfaces, not implementations. */
-const subsystems = new Set(['ui', 'http', 'preferences', 'text', 'downloads']);
-/** The folders of src/platform that hold one environment's implementations. */
-const environments = new Set(['gtk', 'node', 'linux', 'windows']);
+/** The subsystems of src/platform: interface files, with their environments' folders below them. */
+const subsystems = new Set(['ui', 'http', 'preferences', 'downloads']);
+/** The folders in a subsystem that hold one environment's implementations. */
+const environments = new Set(['node', 'linux', 'windows']);
+/** The folders of src/platform that hold implementations shared by the subsystems of one environment. */
+const sharedEnvironments = new Set(['linux', 'node']);
+/** The seam through which the entry point hands the platform its implementations, and the record it hands. */
+const seam = new Set(['implementations.ts', 'types.ts']);
+// Node's default composition (src/platform/node/nodeImplementations.ts) picks implementations as
+// src/main.ts does, so it may reach into every subsystem's environment folders, which no other file
+// of the shared node/ folder may. That is safe only while nothing but the entry point and the seam's
+// default loads it: any other part of the platform that did would pick an implementation behind the
+// entry point's back. So it is a part of its own at the subsystems' height, which inside the
+// platform only the seam may load, and only at its first use.
+const composition = ['node', 'nodeImplementations.ts'];
+/** How high each part of src/platform sits: a part imports only the parts at its height or below. */
+const platformHeights = { gtk: 4, subsystem: 3, seam: 3, composition: 3, shared: 2, text: 1 };
 /** Node modules that do no I/O, the only ones the app's own code may import. */
 export const pureBuiltins = new Set([
   'assert',
@@ -45,10 +68,15 @@ const networkGlobals = new Set(['fetch', 'WebSocket', 'EventSource']);
 const processLoaders = new Set(['getBuiltinModule', 'binding', '_linkedBinding', 'dlopen']);
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.cts', '.d.ts', '.js', '.mjs', '.cjs'];
 const layerOrder = 'src/main.ts > src/Main > src/api > src/helpers > src/platform';
+const platformOrder =
+  'src/platform/gtk > src/platform/{ui,http,preferences,downloads}, src/platform/{implementations,types}.ts > src/platform/{linux,node} > src/platform/text';
 
 /**
- * Where a module of src/ sits.
- * @typedef {{ layer: string | undefined, path: string, environment: boolean }} Place
+ * Where a module of src/ sits. In src/platform, `part` says which part of it, `subsystem` names the
+ * subsystem of a subsystem's file, and `environment` whether the file is an environment's
+ * implementation rather than an interface.
+ * @typedef {keyof typeof platformHeights} Part
+ * @typedef {{ layer: string | undefined, path: string, environment: boolean, part?: Part, subsystem?: string }} Place
  */
 
 /**
@@ -81,12 +109,25 @@ function placeOf(sourceRoot, file) {
   }
   if (top !== 'platform')
     return { layer: layers.includes(top) ? top : undefined, path: name, environment: false };
-  // src/platform/implementations.ts and the files of a subsystem's folders are interfaces; whatever
-  // lies in an environment's folder is that environment's implementation.
-  const folders = parts.slice(1, -1);
-  const environment =
-    folders.some((folder) => environments.has(folder)) || (folders.length > 0 && !subsystems.has(folders[0]));
-  return { layer: 'platform', path: name, environment };
+  const inside = parts.slice(1);
+  const folders = inside.slice(0, -1);
+  const first = inside[0] ?? '';
+  if (inside.length === 1) {
+    return seam.has(first)
+      ? { layer: 'platform', path: name, environment: false, part: 'seam' }
+      : { layer: undefined, path: name, environment: false };
+  }
+  if (inside.join('/') === composition.join('/'))
+    return { layer: 'platform', path: name, environment: true, part: 'composition' };
+  if (first === 'gtk') return { layer: 'platform', path: name, environment: true, part: 'gtk' };
+  if (first === 'text') return { layer: 'platform', path: name, environment: false, part: 'text' };
+  if (sharedEnvironments.has(first))
+    return { layer: 'platform', path: name, environment: true, part: 'shared' };
+  if (subsystems.has(first)) {
+    const environment = folders.slice(1).some((folder) => environments.has(folder));
+    return { layer: 'platform', path: name, environment, part: 'subsystem', subsystem: first };
+  }
+  return { layer: undefined, path: name, environment: false };
 }
 
 /**
@@ -135,6 +176,15 @@ export const layersRule = {
       network: "{{from}} may not use '{{name}}': requests go through src/platform/http (GenericRequest).",
       eager:
         "{{from}} loads {{to}}, an environment's implementation, as soon as it is loaded itself: an interface file reaches one only at its first use (as src/platform/implementations.ts does), so that the app's own code loads no I/O.",
+      platformUpward: `{{from}} may not import {{to}}: a part of src/platform imports only the parts at its height or below it (${platformOrder}).`,
+      sideways:
+        "{{from}} may not import {{to}}: one subsystem's environment folder never imports another's; have the other subsystem's interface handed down instead.",
+      gtkEnvironment:
+        '{{from}} may not import {{to}}: the GTK half uses a subsystem through its interface files only; src/main.ts picks the implementation and hands it down.',
+      foreignEnvironment:
+        "{{from}} may not import {{to}}: an interface file of src/platform loads only its own subsystem's environment folders.",
+      composition:
+        "{{from}} may not import {{to}}: Node's default composition is picked only by src/main.ts and by the default of src/platform/implementations.ts.",
     },
   },
 
@@ -191,9 +241,7 @@ export const layersRule = {
       }
       if (here?.layer === undefined) return;
       if (target.layer === here.layer) {
-        if (here.layer === 'platform' && !here.environment && target.environment && loadsAtOnce(node)) {
-          context.report({ node, messageId: 'eager', data: { from, to } });
-        }
+        if (here.layer === 'platform') checkPlatform(node, here, target);
         return;
       }
       if (target.layer === 'settings' && here.layer === 'platform') {
@@ -203,6 +251,38 @@ export const layersRule = {
       } else if (inApp && target.environment) {
         context.report({ node, messageId: 'environment', data: { from, to } });
       }
+    }
+
+    /**
+     * An import between two files of src/platform.
+     * @param {import('estree').Node} node
+     * @param {Place} here
+     * @param {Place} target
+     */
+    function checkPlatform(node, here, target) {
+      const to = target.path;
+      const fromPart = /** @type {Part} */ (here.part);
+      const toPart = /** @type {Part} */ (target.part);
+      const sameSubsystem = fromPart === 'subsystem' && here.subsystem === target.subsystem;
+      /** @param {string} messageId */
+      const report = (messageId) => context.report({ node, messageId, data: { from, to } });
+      if (toPart === 'composition') {
+        if (fromPart !== 'seam') return report('composition');
+      } else if (platformHeights[toPart] > platformHeights[fromPart]) {
+        return report('platformUpward');
+      } else if (fromPart === 'gtk' && toPart === 'subsystem' && target.environment) {
+        return report('gtkEnvironment');
+      } else if (
+        fromPart === 'subsystem' &&
+        here.environment &&
+        toPart === 'subsystem' &&
+        target.environment
+      ) {
+        if (!sameSubsystem) return report('sideways');
+      } else if (!here.environment && target.environment && !sameSubsystem) {
+        return report('foreignEnvironment');
+      }
+      if (!here.environment && target.environment && loadsAtOnce(node)) report('eager');
     }
 
     /**

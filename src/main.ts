@@ -6,6 +6,7 @@ import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
 import { NoDisplayError } from './platform/gtk/app/errors';
+import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
@@ -44,7 +45,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
-    toolkit = GtkToolkit.open(eventLoopTimers, {
+    toolkit = GtkToolkit.open(eventLoopTimers, (path) => new NodeDownloadFolder(path), {
       applicationId,
       apparmorProfile: `/etc/apparmor.d/${applicationId}`,
     });

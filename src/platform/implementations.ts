@@ -2,18 +2,10 @@
 // that runs without the entry point (a script, a test) gets Node's implementations for https alone,
 // as an HTTP library has a global dispatcher; they are loaded at their first use, never at import,
 // so that importing the app's own code does no I/O.
-import type { HttpTransport } from './http/HttpTransport';
-import type { PreferenceSource } from './preferences/PreferenceSource';
+import type * as NodeHalf from './node/nodeImplementations';
+import type { Implementations } from './types';
 
-/** What the platform works with, chosen once at start-up. */
-export interface Implementations {
-  /** A transport for one exchange. */
-  readonly httpTransport: () => HttpTransport;
-  /** This system's source of preference entries; asked once, at the preference store's first use. */
-  readonly preferenceSource: () => Promise<PreferenceSource>;
-  /** What every stored preference key begins with. */
-  readonly preferenceKeyPrefix: string;
-}
+export type { Implementations } from './types';
 
 let installed: Implementations | undefined;
 let fallback: Implementations | undefined;
@@ -32,8 +24,6 @@ export function implementations(): Implementations {
 /** The default: Node's implementations for a build that speaks https alone. */
 function defaultImplementations(): Implementations {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at the first use
-  const { nodeImplementations } = require('./node/nodeImplementations') as {
-    nodeImplementations: () => Implementations;
-  };
+  const { nodeImplementations } = require('./node/nodeImplementations') as typeof NodeHalf;
   return nodeImplementations();
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { DownloadFolder } from '../../src/platform/downloads/node/DownloadFolder';
+import type { DownloadFolder } from '../../src/platform/downloads/DownloadFolder';
+import { NodeDownloadFolder } from '../../src/platform/downloads/node/NodeDownloadFolder';
 
 const made: string[] = [];
 after(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -12,7 +13,7 @@ function folderWith(files: Record<string, string>): DownloadFolder {
   const dir = mkdtempSync(join(tmpdir(), 'shop-client-downloads-'));
   made.push(dir);
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
-  return new DownloadFolder(join(dir, 'Downloads'));
+  return new NodeDownloadFolder(join(dir, 'Downloads'));
 }
 
 function download(folder: DownloadFolder, name: string, content: string): string {

@@ -76,6 +76,24 @@ describe('the layer rule', () => {
     // modules it cannot see
     ['computedRequire', 'src/platform/ui/Fixture.ts', 'computed'],
     ['computedImport', 'src/Main/Fixture.ts', 'computed'],
+    // the order inside src/platform
+    ['downloadFolderImport', 'src/platform/http/node/Fixture.ts', 'sideways'],
+    ['downloadFolderImport', 'src/platform/preferences/windows/Fixture.ts', 'sideways'],
+    ['downloadFolderImport', 'src/platform/gtk/downloads/Fixture.ts', 'gtkEnvironment'],
+    ['downloadFolderImport', 'src/platform/ui/pages/Fixture.ts', 'foreignEnvironment'],
+    ['lazyForeignEnvironment', 'src/platform/ui/pages/Fixture.ts', 'foreignEnvironment'],
+    ['sharedFolderType', 'src/platform/ui/layout/Fixture.ts', 'foreignEnvironment'],
+    ['gtkType', 'src/platform/ui/browserView/Fixture.ts', 'platformUpward'],
+    ['gtkType', 'src/platform/http/node/Fixture.ts', 'platformUpward'],
+    ['subsystemFromBelow', 'src/platform/linux/Fixture.ts', 'platformUpward'],
+    ['subsystemFromBelow', 'src/platform/node/Fixture.ts', 'platformUpward'],
+    ['subsystemFromBelow', 'src/platform/text/Fixture.ts', 'platformUpward'],
+    ['sharedFolder', 'src/platform/text/Fixture.ts', 'platformUpward'],
+    ['compositionImport', 'src/platform/gtk/app/Fixture.ts', 'composition'],
+    ['compositionImport', 'src/platform/preferences/linux/Fixture.ts', 'composition'],
+    ['eagerComposition', 'src/platform/implementations.ts', 'eager'],
+    ['koffi', 'src/platform/widgets/Fixture.ts', 'noLayer'],
+    ['koffi', 'src/platform/Fixture.ts', 'noLayer'],
   ];
   for (const [name, path, messageId] of breaches) {
     it(`flags ${name} in ${path} as ${messageId}`, async () => {
@@ -90,6 +108,12 @@ describe('the layer rule', () => {
     ['lazyEnvironment', 'src/platform/http/Fixture.ts'],
     ['eagerEnvironment', 'src/platform/http/node/Fixture.ts'],
     ['builtinImport', 'src/platform/http/node/Fixture.ts'],
+    ['gtkDownward', 'src/platform/gtk/app/Fixture.ts'],
+    ['downloadFolderImport', 'src/platform/downloads/linux/Fixture.ts'],
+    ['environmentDownward', 'src/platform/preferences/linux/Fixture.ts'],
+    ['sharedDownward', 'src/platform/linux/Fixture.ts'],
+    ['seamDefault', 'src/platform/implementations.ts'],
+    ['composition', 'src/platform/node/nodeImplementations.ts'],
   ];
   for (const [name, path] of clean) {
     it(`lets ${name} be in ${path}`, async () => {

@@ -1,8 +1,8 @@
 import { AddressPolicy } from '../http/AddressPolicy';
 import type * as NodeTransport from '../http/node/NodeHttpTransport';
-import type { Implementations } from '../implementations';
 import type * as NodeSources from '../preferences/node/sourceForSystem';
 import { preferenceFileName, preferenceKeyPrefix } from '../preferences/storedNames';
+import type { Implementations } from '../types';
 
 /**
  * Node's implementations. `shopApiUrl` is the build's own API address: plain http to loopback is

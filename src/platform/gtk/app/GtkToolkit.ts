@@ -1,3 +1,4 @@
+import type { DownloadFolderAt } from '../../downloads/DownloadFolder';
 import { reportError } from '../../ui/errorReports';
 import { PageStack } from '../../ui/pages/PageStack';
 import { TreePosition } from '../../ui/pages/TreePosition';
@@ -42,23 +43,25 @@ export class GtkToolkit implements Toolkit {
 
   private constructor(
     private readonly timers: Timers,
+    private readonly downloadFolderAt: DownloadFolderAt,
     private readonly identity: ApplicationIdentity,
   ) {
     this.application = new Gtk.Application({ applicationId: identity.applicationId });
   }
 
   /**
-   * Opens GTK on the session's display under the app's own name, with `timers` for the pages; fails
-   * with a `NoDisplayError` where there is no display.
+   * Opens GTK on the session's display under the app's own name, with `timers` for the pages and
+   * downloads saved in the folder `downloadFolderAt` opens; fails with a `NoDisplayError` where
+   * there is no display.
    */
-  static open(timers: Timers, identity: ApplicationIdentity): GtkToolkit {
+  static open(timers: Timers, downloadFolderAt: DownloadFolderAt, identity: ApplicationIdentity): GtkToolkit {
     // Before GTK opens the display, which takes the Wayland app id from the program name. GTK's own
     // start-up sets the X11 class from the program name too, so that is set after it.
     GLib.setPrgname(identity.applicationId);
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);
-    return new GtkToolkit(timers, identity);
+    return new GtkToolkit(timers, downloadFolderAt, identity);
   }
 
   /** The process's exit status once `run` has returned: 0 unless the window failed to build or close. */
@@ -96,7 +99,9 @@ export class GtkToolkit implements Toolkit {
     if (reason !== undefined)
       return this.refuseToStart(new SandboxUnavailableError(reason, this.identity.apparmorProfile));
     try {
-      this.shopWindow = new ShopWindow(this.application, this.timers, () => this.windowClosed());
+      this.shopWindow = new ShopWindow(this.application, this.timers, this.downloadFolderAt, () =>
+        this.windowClosed(),
+      );
       this.build(this.shopWindow);
     } catch (error) {
       // No window would ever show, and nothing could close the process: end it instead.

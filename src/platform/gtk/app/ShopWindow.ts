@@ -1,3 +1,4 @@
+import type { DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { Timers } from '../../ui/Timers';
 import { DesktopNotifications } from '../downloads/DesktopNotifications';
 import { Downloads } from '../downloads/Downloads';
@@ -18,8 +19,16 @@ export class ShopWindow {
   readonly browserView: GtkNativeBrowserView;
   private readonly signals = new SignalConnections();
 
-  /** Makes the window of `application`; `closed` is told once when it has been destroyed. */
-  constructor(application: GtkApplication, timers: Timers, closed: () => void) {
+  /**
+   * Makes the window of `application`, saving downloads in the folder `downloadFolderAt` opens;
+   * `closed` is told once when it has been destroyed.
+   */
+  constructor(
+    application: GtkApplication,
+    timers: Timers,
+    downloadFolderAt: DownloadFolderAt,
+    closed: () => void,
+  ) {
     this.window = new Gtk.ApplicationWindow({ application });
     this.window.setTitle(applicationTitle);
     this.window.setDefaultSize(1280, 800);
@@ -39,7 +48,7 @@ export class ShopWindow {
       },
       undefined,
     );
-    const downloads = new Downloads(new DesktopNotifications(applicationTitle));
+    const downloads = new Downloads(new DesktopNotifications(applicationTitle), downloadFolderAt);
     this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers);
   }
 }

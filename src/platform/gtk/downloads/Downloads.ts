@@ -1,6 +1,6 @@
 import { join } from 'node:path';
+import type { DownloadFolder, DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
-import { DownloadFolder } from '../../downloads/node/DownloadFolder';
 import { safeFileName } from '../../downloads/fileNames';
 import { type Download, type GError, GLib, type WebContext } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
@@ -23,7 +23,10 @@ export class Downloads {
   /** The downloads under way, so that they live until they end. */
   private readonly underWay = new Map<Download, SignalConnections>();
 
-  constructor(private readonly notifier: DownloadNotifier) {}
+  constructor(
+    private readonly notifier: DownloadNotifier,
+    private readonly folderAt: DownloadFolderAt,
+  ) {}
 
   /** Takes over the downloads that start in `context`. */
   connect(context: WebContext, connections: SignalConnections): void {
@@ -54,7 +57,7 @@ export class Downloads {
   private decideDestination(download: Download, saving: Saving, suggested: string): boolean {
     saving.fileName = safeFileName(suggested);
     try {
-      saving.folder = new DownloadFolder(downloadFolderPath());
+      saving.folder = this.folderAt(downloadFolderPath());
       saving.partial = saving.folder.createPartialFile(saving.fileName);
     } catch (error) {
       saving.failure = messageOf(error);

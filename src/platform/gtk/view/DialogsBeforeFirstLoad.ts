@@ -16,7 +16,7 @@ export class DialogsBeforeFirstLoad {
 
   connect(connections: SignalConnections): void {
     // Not handled: the engine shows its own dialog once the view is visible.
-    for (const signal of ['script-dialog', 'authenticate'])
+    for (const signal of ['script-dialog', 'authenticate'] as const)
       connections.on(this.view, signal, () => this.asked(), false);
   }
 

@@ -128,7 +128,7 @@ export class GtkNativeBrowserView {
     signals.on(
       view,
       'load-changed',
-      (loadEvent: number) => this.reportLoadState(loadEventKind(loadEvent), view),
+      (loadEvent: number) => this.tellLoadStateAtCurrentAddress(loadEventKind(loadEvent), view),
       undefined,
     );
     // WebKit shows its own error page for a failed load and then reports it finished.
@@ -136,7 +136,7 @@ export class GtkNativeBrowserView {
       view,
       'load-failed',
       () => {
-        this.reportLoadState('aborted', view);
+        this.tellLoadStateAtCurrentAddress('aborted', view);
         return false;
       },
       false,
@@ -170,7 +170,7 @@ export class GtkNativeBrowserView {
     this.downloads.connect(view.getContext(), signals);
   }
 
-  private reportLoadState(kind: LoadStateKind, view: WebView): void {
+  private tellLoadStateAtCurrentAddress(kind: LoadStateKind, view: WebView): void {
     this.tellLoadState({ kind, url: view.getUri() ?? '', navigationType: -1 });
   }
 

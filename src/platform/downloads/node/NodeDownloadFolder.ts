@@ -10,20 +10,19 @@ import {
   unlinkSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import type { DownloadFolder } from '../DownloadFolder';
 import { NoFreeFileNameError } from '../errors';
 import { numberedFileName } from '../fileNames';
 
 const maximumNumber = 9999;
 
 /**
- * The folder downloads are saved in. No file that is already there is ever opened, replaced or
- * removed: a download is written to a partial file of its own, made with an exclusive create, and
- * put into place under the first free name only when it is complete.
+ * The download folder on Node's file system. A partial file is made with an exclusive create, and
+ * put into place with a hard link (or an exclusive copy), which fails where a file of that name exists.
  */
-export class DownloadFolder {
+export class NodeDownloadFolder implements DownloadFolder {
   constructor(readonly path: string) {}
 
-  /** Makes a new, empty partial file for a download to be saved as `fileName`; returns its path. */
   createPartialFile(fileName: string): string {
     mkdirSync(this.path, { recursive: true });
     for (;;) {
@@ -37,10 +36,6 @@ export class DownloadFolder {
     }
   }
 
-  /**
-   * Gives the finished `partial` file the name `fileName`, or "name (n).ext" with the first n whose
-   * name is free; returns the path it now has.
-   */
   putInPlace(partial: string, fileName: string): string {
     for (let n = 0; n <= maximumNumber; n++) {
       const path = join(this.path, numberedFileName(fileName, n));
@@ -54,7 +49,6 @@ export class DownloadFolder {
     throw new NoFreeFileNameError(fileName, this.path);
   }
 
-  /** Removes a partial file that will not be finished. */
   discard(partial: string): void {
     rmSync(partial, { force: true });
   }

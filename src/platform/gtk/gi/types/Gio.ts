@@ -1,0 +1,64 @@
+// The types of Gio 2.0 that the app uses, as node-gtk presents them.
+import type { GVariant, GVariantType } from './GLib';
+import type { GObjectLike } from './GObject';
+
+/** @gi Gio.NetworkMonitor */
+export interface NetworkMonitor extends GObjectLike {
+  getNetworkAvailable(): boolean;
+}
+
+/** @gi Gio.AsyncResult */
+export interface AsyncResult {
+  readonly __asyncResult: never;
+}
+
+/** @gi Gio.File */
+export interface GFile {
+  getUri(): string;
+}
+
+/** @gi Gio.DBusConnection */
+export interface DBusConnection {
+  call(
+    busName: string,
+    objectPath: string,
+    interfaceName: string,
+    method: string,
+    parameters: GVariant | null,
+    replyType: GVariantType | null,
+    flags: number,
+    timeout: number,
+    cancellable: null,
+    callback: (source: unknown, result: AsyncResult) => void,
+  ): void;
+  callFinish(result: AsyncResult): GVariant;
+  signalSubscribe(
+    sender: string,
+    interfaceName: string,
+    member: string | null,
+    objectPath: string,
+    arg0: null,
+    flags: number,
+    callback: (
+      connection: unknown,
+      sender: string,
+      objectPath: string,
+      interfaceName: string,
+      signal: string,
+      parameters: GVariant,
+    ) => void,
+  ): number;
+}
+
+/** @gi Gio */
+export interface GioNamespace {
+  busGetSync(busType: number, cancellable: null): DBusConnection;
+  BusType: { SESSION: number };
+  DBusCallFlags: { NONE: number };
+  DBusSignalFlags: { NONE: number };
+  AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
+  File: { newForPath(path: string): GFile };
+  NetworkMonitor: { getDefault(): NetworkMonitor };
+  ioErrorQuark(): number;
+  resolverErrorQuark(): number;
+}

@@ -1,0 +1,7 @@
+// The one function of libsoup 3 that the app uses.
+
+/** @gi Soup */
+export interface SoupNamespace {
+  /** Throws where `host` has no registrable domain (an IP address, a bare name, a public suffix). */
+  tldGetBaseDomain(host: string): string;
+}

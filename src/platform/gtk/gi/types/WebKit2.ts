@@ -1,0 +1,140 @@
+// The types of WebKit2 4.1 (WebKitGTK on libsoup 3) that the app uses, as node-gtk presents them.
+import type { Constructor, GObjectLike } from './GObject';
+import type { GtkWidget } from './Gtk';
+
+/** @gi WebKit2.URIRequest */
+export interface UriRequest {
+  getUri(): string;
+}
+
+/** @gi WebKit2.URIResponse */
+export interface UriResponse {
+  getSuggestedFilename(): string | null;
+}
+
+/** @gi WebKit2.NavigationAction */
+export interface NavigationAction {
+  getRequest(): UriRequest;
+  getNavigationType(): number;
+  getFrameName?(): string | null;
+  isUserGesture(): boolean;
+  isRedirect(): boolean;
+}
+
+/** @gi WebKit2.PolicyDecision */
+export interface PolicyDecision {
+  ignore(): void;
+  use(): void;
+  download(): void;
+}
+
+/** @gi WebKit2.NavigationPolicyDecision */
+export interface NavigationPolicyDecision extends PolicyDecision {
+  getNavigationAction(): NavigationAction;
+}
+
+/** @gi WebKit2.ResponsePolicyDecision */
+export interface ResponsePolicyDecision extends PolicyDecision {
+  getRequest(): UriRequest;
+  isMainFrameMainResource(): boolean;
+  isMimeTypeSupported(): boolean;
+}
+
+/** @gi WebKit2.PrintOperation */
+export interface PrintOperation {
+  runDialog(parent: GtkWidget | null): number;
+}
+
+/** @gi WebKit2.Download */
+export interface Download extends GObjectLike {
+  getRequest(): UriRequest;
+  getResponse(): UriResponse | null;
+  setDestination(path: string): void;
+  setAllowOverwrite(allowed: boolean): void;
+  cancel(): void;
+}
+
+/** @gi WebKit2.ContextMenuItem */
+export interface ContextMenuItem {
+  getStockAction(): number;
+}
+
+/** @gi WebKit2.ContextMenu */
+export interface ContextMenu {
+  getItems(): ContextMenuItem[];
+  remove(item: ContextMenuItem): void;
+}
+
+/** @gi WebKit2.PermissionRequest */
+export interface PermissionRequest {
+  deny(): void;
+}
+
+/** @gi WebKit2.CookieManager */
+export interface CookieManager {
+  setPersistentStorage(filename: string, storage: number): void;
+}
+
+/** @gi WebKit2.WebsiteDataManager */
+export interface WebsiteDataManager {
+  setTlsErrorsPolicy(policy: number): void;
+  getCookieManager(): CookieManager;
+}
+
+/** @gi WebKit2.WebContext */
+export interface WebContext extends GObjectLike {
+  setSandboxEnabled(enabled: boolean): void;
+}
+
+/** @gi WebKit2.Settings */
+export interface WebSettings {
+  setProperty(name: string, value: unknown): void;
+}
+
+/** @gi WebKit2.WebView */
+export interface WebView extends GtkWidget {
+  loadUri(uri: string): void;
+  loadRequest(request: UriRequest): void;
+  getContext(): WebContext;
+  getUri(): string | null;
+  canGoBack(): boolean;
+  goBack(): void;
+  canGoForward(): boolean;
+  goForward(): void;
+  reload(): void;
+  reloadBypassCache(): void;
+  loadAlternateHtml(content: string, contentUri: string, baseUri: string | null): void;
+  terminateWebProcess(): void;
+  getIsWebProcessResponsive(): boolean;
+  getZoomLevel(): number;
+  setZoomLevel(level: number): void;
+}
+
+/** @gi WebKit2 */
+export interface WebKit2Namespace {
+  WebView: Constructor<WebView>;
+  WebsiteDataManager: Constructor<WebsiteDataManager> & { newEphemeral(): WebsiteDataManager };
+  WebContext: { newWithWebsiteDataManager(manager: WebsiteDataManager): WebContext };
+  WebsitePolicies: Constructor<object>;
+  Settings: Constructor<WebSettings>;
+  UserContentManager: Constructor<object>;
+  GeolocationPermissionRequest: abstract new () => PermissionRequest;
+  ContextMenuAction: {
+    OPEN_LINK_IN_NEW_WINDOW: number;
+    OPEN_IMAGE_IN_NEW_WINDOW: number;
+    OPEN_FRAME_IN_NEW_WINDOW: number;
+    OPEN_VIDEO_IN_NEW_WINDOW: number;
+    OPEN_AUDIO_IN_NEW_WINDOW: number;
+  };
+  NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
+  PrintOperation: Constructor<PrintOperation>;
+  networkErrorQuark(): number;
+  NetworkError: { TRANSPORT: number };
+  NavigationType: { LINK_CLICKED: number; OTHER: number };
+  WebProcessTerminationReason: { CRASHED: number; EXCEEDED_MEMORY_LIMIT: number; TERMINATED_BY_API: number };
+  LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
+  PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };
+  TLSErrorsPolicy: { IGNORE: number; FAIL: number };
+  AutoplayPolicy: { ALLOW: number; ALLOW_WITHOUT_SOUND: number };
+  CookiePersistentStorage: { SQLITE: number };
+}

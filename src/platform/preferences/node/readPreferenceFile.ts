@@ -64,14 +64,22 @@ function readBytes(path: string): Buffer | undefined {
     const stats = fs.fstatSync(descriptor);
     if (!stats.isFile()) throw notRegular(path, stats);
     if (stats.size > maxPreferenceFileBytes) throw tooLarge(path);
-    const buffer = Buffer.alloc(maxPreferenceFileBytes + 1);
+    // Sized by fstat, grown should the file grow meanwhile, never past one byte over the limit; only
+    // the bytes read are handed on, so it need not be zeroed first.
+    let buffer = Buffer.allocUnsafe(stats.size + 1);
     let length = 0;
     for (;;) {
+      if (length === buffer.length) {
+        if (length > maxPreferenceFileBytes) throw tooLarge(path);
+        const larger = Buffer.allocUnsafe(Math.min(2 * length, maxPreferenceFileBytes + 1));
+        buffer.copy(larger);
+        buffer = larger;
+      }
       const read = fs.readSync(descriptor, buffer, length, buffer.length - length, null);
       if (read === 0) break;
       length += read;
-      if (length > maxPreferenceFileBytes) throw tooLarge(path);
     }
+    if (length > maxPreferenceFileBytes) throw tooLarge(path);
     return buffer.subarray(0, length);
   } finally {
     fs.closeSync(descriptor);

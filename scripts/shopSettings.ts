@@ -30,6 +30,15 @@ function requireSecure(name: string, url: URL): void {
   throw new Error(`${name} must be an https address (plain http is accepted only for a loopback host)`);
 }
 
+function requireHostAndPort(name: string, url: URL): void {
+  // Port 0 cannot be connected to; Node's client would go to the scheme's default port instead.
+  if (url.port === '0') throw new Error(`${name} must not have the port 0`);
+  // One trailing dot is the root of a fully qualified name; any other empty label is no host.
+  if (!url.hostname.startsWith('[') && url.hostname.replace(/\.$/, '').split('.').includes('')) {
+    throw new Error(`${name} must not have an empty label in its host: ${JSON.stringify(url.hostname)}`);
+  }
+}
+
 function requireBare(name: string, url: URL): void {
   if (url.username || url.password) throw new Error(`${name} must not carry a user name or password`);
   // The parsed href keeps a "?" or "#" whose query or fragment is empty; a fragment may hold a "?",
@@ -46,6 +55,7 @@ export function checkShopSettings(site: string, api: string): ShopSettings {
   const siteUrl = parse('SHOP_SITE_URL', site);
   requireSecure('SHOP_SITE_URL', siteUrl);
   requireBare('SHOP_SITE_URL', siteUrl);
+  requireHostAndPort('SHOP_SITE_URL', siteUrl);
   if (siteUrl.pathname !== '/' || site.endsWith('/')) {
     throw new Error('SHOP_SITE_URL must be the host only: no path, query or trailing slash');
   }
@@ -53,6 +63,7 @@ export function checkShopSettings(site: string, api: string): ShopSettings {
   const apiUrl = parse('SHOP_API_URL', api);
   requireSecure('SHOP_API_URL', apiUrl);
   requireBare('SHOP_API_URL', apiUrl);
+  requireHostAndPort('SHOP_API_URL', apiUrl);
   if (apiUrl.pathname !== '/ocgr/api/') {
     throw new Error('SHOP_API_URL must end in the path "/ocgr/api/", with no query');
   }

@@ -10,11 +10,23 @@ import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
+import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
+import type { ProxyResolver } from './platform/http/ProxyResolver';
 import type { Toolkit } from './platform/ui/Toolkit';
 
-/** The implementations this build runs on: Node's, for the build's own API. */
-export function buildImplementations(): Implementations {
-  return nodeImplementations(shopApiUrl);
+/**
+ * The implementations this build runs on: Node's, for the build's own API, its requests going the
+ * way `proxies` (the desktop's resolver) says; without it, the way the environment's variables say.
+ */
+export function buildImplementations(proxies?: ProxyResolver): Implementations {
+  return nodeImplementations(shopApiUrl, proxies);
+}
+
+/** The desktop's proxy resolver, the one WebKit follows for the site; from the GTK half. */
+function desktopProxies(): ProxyResolver {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when run as the app
+  const { GioProxyResolver } = require('./platform/gtk/network/GioProxyResolver') as typeof GioProxies;
+  return new GioProxyResolver();
 }
 
 /**
@@ -66,4 +78,4 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   process.stdout.write('', () => process.stderr.write('', () => process.exit()));
 }
 
-if (require.main === module) startApp((toolkit) => main(toolkit, buildImplementations()));
+if (require.main === module) startApp((toolkit) => main(toolkit, buildImplementations(desktopProxies())));

@@ -62,6 +62,31 @@ describe('build settings', () => {
     ],
     ['an API over plain http', 'https://shop.example', 'http://shop.example/ocgr/api/', /https/],
     ['not a URL', 'shop.example', api, /not an absolute URL/],
+    ['a site on port 0', 'https://shop.example:0', api, /SHOP_SITE_URL must not have the port 0/],
+    [
+      'an API on port 0',
+      'https://shop.example',
+      'https://shop.example:00/ocgr/api/',
+      /SHOP_API_URL must not have the port 0/,
+    ],
+    [
+      'a site ending in two dots',
+      'https://shop.example..',
+      api,
+      /SHOP_SITE_URL must not have an empty label/,
+    ],
+    [
+      'a site beginning with a dot',
+      'https://.shop.example',
+      api,
+      /SHOP_SITE_URL must not have an empty label/,
+    ],
+    [
+      'an API with an empty label inside',
+      'https://shop.example',
+      'https://shop..example/ocgr/api/',
+      /SHOP_API_URL must not have an empty label/,
+    ],
   ];
   for (const [name, site, apiUrl, message] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => checkShopSettings(site, apiUrl), message));
@@ -77,6 +102,11 @@ describe('build settings', () => {
       'https://bücher.example',
       'https://bücher.example/ocgr/x/../api/',
       { shopSiteUrl: 'https://xn--bcher-kva.example', shopApiUrl: 'https://xn--bcher-kva.example/ocgr/api/' },
+    ],
+    [
+      'https://shop.example.',
+      'https://[::1]:8443/ocgr/api/',
+      { shopSiteUrl: 'https://shop.example.', shopApiUrl: 'https://[::1]:8443/ocgr/api/' },
     ],
     [
       'http://127.0.0.1:8480',

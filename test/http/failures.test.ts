@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { UnsupportedUrlError } from '../../src/platform/http/errors';
+import { BrokenReplyError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../support/TestServer';
 import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
@@ -123,8 +123,11 @@ describe('a connection', () => {
   it('that breaks while the body is read fails the exchange and leaves nothing open', { skip }, async () => {
     const sockets = new ClientSockets();
     await bothReject(broken.url('/'), (error) => {
-      assert.equal((error as NodeJS.ErrnoException).code, 'ECONNRESET');
-      assert.equal(error.message, 'aborted');
+      assert.ok(error instanceof BrokenReplyError, `${error.name}: ${error.message}`);
+      assert.equal(
+        error.message,
+        `the connection to ${broken.origin}/ closed before the body of its reply was complete`,
+      );
     });
     assert.equal(sockets.alive, 0);
     sockets.stop();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -9,6 +10,7 @@ import { withoutExtension } from '../../src/platform/text/withoutExtension';
 import { applicationName, tempDirectory } from './tempDirectories';
 import { preferenceFileName } from '../../src/settings';
 
+const asRoot = process.getuid?.() === 0 ? false : 'mounting a read-only file system needs root';
 const entry = '{"shopapp.email":"a@example.com"}';
 
 function writePreferences(directory: string, content = entry): void {
@@ -70,6 +72,38 @@ describe('the Linux preference file', () => {
     assert.ok(statSync(join(dataHome, applicationName)).isDirectory());
     assert.ok(!existsSync(home));
   });
+
+  it('lies under a relative XDG_DATA_HOME, from the working directory, as stored files expect', () => {
+    const source = new LinuxFileSource({ XDG_DATA_HOME: 'data', HOME: '/h' }, preferenceFileName);
+    assert.equal(source.location(), join('data', applicationName, preferenceFileName));
+  });
+
+  it(
+    'fails with EROFS when its missing directory would be on a read-only file system',
+    { skip: asRoot },
+    () => {
+      // A read-only tmpfs in a mount namespace of its own; Node's recursive mkdir says ENOENT there.
+      const mountPoint = tempDirectory();
+      const script = [
+        `const { LinuxFileSource } = require(${JSON.stringify(require.resolve('../../src/platform/preferences/linux/LinuxFileSource'))});`,
+        `new LinuxFileSource({ XDG_DATA_HOME: process.argv[1] + '/data' }, 'preferences.json').readEntries()`,
+        `  .then(() => console.log('read'), (error) => console.log(error.code, error.message));`,
+      ].join('\n');
+      const output = execFileSync('unshare', [
+        '--mount',
+        '--propagation',
+        'private',
+        'sh',
+        '-c',
+        'mount -t tmpfs -o ro none "$1" && exec "$2" --import tsx -e "$3" "$1"',
+        'sh',
+        mountPoint,
+        process.execPath,
+        script,
+      ]).toString();
+      assert.equal(output.trim(), `EROFS EROFS: read-only file system, mkdir '${mountPoint}/data'`);
+    },
+  );
 
   it('fails when the directory cannot be made', async () => {
     const dataHome = join(tempDirectory(), 'a-file');

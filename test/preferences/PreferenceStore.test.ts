@@ -1,11 +1,13 @@
 // The store as the Linux preference file fills it: real files in temporary directories.
 import assert from 'node:assert/strict';
-import { constants } from 'node:buffer';
-import fs, { mkdirSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import fs, { mkdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
 import { FormatError } from '../../src/platform/text/errors';
+import { PreferenceFileError } from '../../src/platform/preferences/errors';
+import { maxPreferenceFileBytes } from '../../src/platform/preferences/node/readPreferenceFile';
 import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
 import { applicationName, tempDirectory } from './tempDirectories';
 import { preferenceFileName } from '../../src/settings';
@@ -121,23 +123,88 @@ describe('loading the preference file', () => {
       });
     });
   }
+});
 
-  it("too long for a string of the runtime fails with the decoder's own error, not a FormatError", async () => {
-    // A sparse file: NUL bytes are well-formed UTF-8, and there are more of them than a string holds.
+describe('a preference file that is not a small regular file', () => {
+  /** The data directory's preference file path, with nothing there yet. */
+  function place(): { obtain: () => Promise<PreferenceStore>; file: string } {
     const { obtain, file } = storeWith('');
-    truncateSync(file, constants.MAX_STRING_LENGTH + 1);
-    await assert.rejects(obtain(), (error: Error) => {
-      assert.ok(!(error instanceof FormatError), `${error.name}: ${error.message}`);
-      assert.equal((error as NodeJS.ErrnoException).code, 'ERR_STRING_TOO_LONG');
-      return true;
+    rmSync(file);
+    return { obtain, file };
+  }
+
+  const limit = maxPreferenceFileBytes;
+  // Each is refused unread and at once: a pipe with no writer, a device that never ends, a directory.
+  const kinds: [name: string, make: (file: string) => void, message: string][] = [
+    [
+      'a named pipe with no writer',
+      (file) => execFileSync('mkfifo', [file]),
+      'is a named pipe, not a regular file',
+    ],
+    [
+      'a link to /dev/zero',
+      (file) => symlinkSync('/dev/zero', file),
+      'is a character device, not a regular file',
+    ],
+    [
+      'a link to /dev/urandom',
+      (file) => symlinkSync('/dev/urandom', file),
+      'is a character device, not a regular file',
+    ],
+    ['a directory', (file) => mkdirSync(file), 'is a directory, not a regular file'],
+    [
+      'a socket',
+      (file) =>
+        execFileSync('python3', [
+          '-c',
+          'import socket,sys; socket.socket(socket.AF_UNIX).bind(sys.argv[1])',
+          file,
+        ]),
+      'is a socket, not a regular file',
+    ],
+    [
+      'a sparse file of 2 GiB',
+      (file) => {
+        writeFileSync(file, '');
+        truncateSync(file, 2 * 1024 ** 3);
+      },
+      `is larger than the limit of 1 MiB (${limit} bytes)`,
+    ],
+    [
+      'a file one byte past the limit',
+      (file) => writeFileSync(file, jsonOfBytes(limit + 1)),
+      `is larger than the limit of 1 MiB (${limit} bytes)`,
+    ],
+  ];
+  for (const [name, make, message] of kinds) {
+    it(`fails on ${name}, naming what it is`, async () => {
+      const { obtain, file } = place();
+      make(file);
+      await assert.rejects(obtain(), (error: Error) => {
+        assert.ok(error instanceof PreferenceFileError, `${error.name}: ${error.message}`);
+        assert.equal(error.message, `The preference file ${file} ${message}`);
+        return true;
+      });
     });
+  }
+
+  it('is read up to the limit itself', async () => {
+    const { obtain, file } = place();
+    writeFileSync(file, jsonOfBytes(limit));
+    assert.equal((await obtain()).readString('email')?.length, limit - '{"shopapp.email":""}'.length);
   });
 });
+
+/** A preference file of exactly `size` bytes that stores one long e-mail. */
+function jsonOfBytes(size: number): string {
+  const frame = '{"shopapp.email":""}';
+  return `{"shopapp.email":"${'x'.repeat(size - frame.length)}"}`;
+}
 
 describe('obtaining the store', () => {
   it('loads once for calls made during the load and after it', async () => {
     const { obtain, file } = storeWith(`{"shopapp.email":"a@example.com","shopapp.password":"${password}"}`);
-    const readFileSync = mock.method(fs, 'readFileSync');
+    const openSync = mock.method(fs, 'openSync');
     try {
       const [first, second] = await Promise.all([obtain(), obtain()]);
       writeFileSync(file, '{"shopapp.email":"changed@example.com"}');
@@ -146,9 +213,9 @@ describe('obtaining the store', () => {
       assert.equal(first, second);
       assert.equal(first, third);
       assert.equal(third.readString('email'), 'a@example.com');
-      assert.equal(readFileSync.mock.calls.filter((call) => call.arguments[0] === file).length, 1);
+      assert.equal(openSync.mock.calls.filter((call) => call.arguments[0] === file).length, 1);
     } finally {
-      readFileSync.mock.restore();
+      openSync.mock.restore();
     }
   });
 });

@@ -12,11 +12,26 @@ describe('the app folder', () => {
     ['data', { XDG_DATA_HOME: '', HOME: '/h' }, '/h/.local/share'],
     ['cache', { XDG_CACHE_HOME: '', HOME: '/h' }, '/h/.cache'],
     ['cache', { XDG_DATA_HOME: '/x/data', HOME: '/h' }, '/h/.cache'],
+    // The XDG base directory rules: a relative path is ignored.
+    ['data', { XDG_DATA_HOME: 'x/data', HOME: '/h' }, '/h/.local/share'],
+    ['cache', { XDG_CACHE_HOME: './cache', HOME: '/h' }, '/h/.cache'],
   ];
   for (const [kind, environment, base] of folders) {
     it(`for ${kind} with ${JSON.stringify(environment)} is in ${base}`, () =>
       assert.equal(applicationFolder(kind, environment), `${base}/${applicationName}`));
   }
+
+  it('keeps a relative XDG_DATA_HOME where asked to, for the preference file', () =>
+    assert.equal(
+      applicationFolder('data', { XDG_DATA_HOME: 'x/data', HOME: '/h' }, { keepRelativeBase: true }),
+      `x/data/${applicationName}`,
+    ));
+
+  it('says that a relative base was ignored when no HOME is left', () =>
+    assert.throws(() => applicationFolder('cache', { XDG_CACHE_HOME: 'c' }), {
+      name: 'LocationError',
+      message: `"HOME" must be set (or "XDG_CACHE_HOME") to find the app's cache folder; neither is set to a path; "XDG_CACHE_HOME" is the relative path "c", which is ignored`,
+    }));
 
   for (const kind of ['data', 'cache'] as const) {
     it(`for ${kind} cannot be found without HOME, whatever the user database says`, () => {

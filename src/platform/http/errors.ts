@@ -30,3 +30,25 @@ export class ReplyTooLargeError extends Error {
     );
   }
 }
+
+/**
+ * A reply that ended before it was whole, or that is no HTTP/1.1 reply: a connection closed before
+ * the reply or its body was complete, a malformed head or chunk, a 101 that was not asked for.
+ */
+export class BrokenReplyError extends Error {
+  override readonly name = 'BrokenReplyError';
+}
+
+/** A reply body in a content coding that this client does not read; it asks for gzip alone. */
+export class ContentCodingError extends Error {
+  override readonly name = 'ContentCodingError';
+}
+
+/**
+ * The proxy that the desktop gives for an address cannot carry the exchange: it refused it, asks
+ * for authentication, or is of a kind this client does not speak. The proxy is named without any
+ * user name or password its address holds.
+ */
+export class ProxyError extends Error {
+  override readonly name = 'ProxyError';
+}

@@ -21,3 +21,8 @@ export class WindowsError extends Error {
     this.code = unsigned;
   }
 }
+
+/** A preference file that is there but is not read: not a regular file, or past the size limit. */
+export class PreferenceFileError extends Error {
+  override readonly name = 'PreferenceFileError';
+}

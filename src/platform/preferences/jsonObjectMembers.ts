@@ -1,34 +1,64 @@
 import type { PreferenceEntry } from './PreferenceSource';
 
-// One token of a JSON text after optional white space: a string, a punctuation mark, or a bare literal
-// (number, true, false, null). Good enough only for text that JSON.parse has already accepted.
-const token = /[ \t\n\r]*("[^"\\]*(?:\\.[^"\\]*)*"|[{}[\]:,]|[^ \t\n\r{}[\]:,"]+)/y;
+// The scan below is one pass over the text with a depth counter: no regular expression that
+// backtracks and no recursion, so neither a long string of escapes nor deep nesting can exhaust the
+// stack, and the time is linear in the text's length. It relies on JSON.parse having accepted the
+// text: it only finds where each name and value begins and ends, and lets JSON.parse decode them.
 
-interface Token {
-  text: string;
-  start: number;
-  end: number;
+const quote = 0x22;
+const backslash = 0x5c;
+const colon = 0x3a;
+const comma = 0x2c;
+
+function notJson(): Error {
+  return new Error('jsonObjectMembers was given text that is not valid JSON');
 }
 
-function next(text: string, at: number): Token {
-  token.lastIndex = at;
-  const tokenText = token.exec(text)?.[1];
-  if (tokenText === undefined) throw new Error('jsonObjectMembers was given text that is not valid JSON');
-  return { text: tokenText, start: token.lastIndex - tokenText.length, end: token.lastIndex };
+function isWhiteSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-/** Where the value that begins with `first` ends. */
-function endOfValue(text: string, first: Token): number {
-  if (first.text !== '{' && first.text !== '[') return first.end;
-  let depth = 1;
-  let at = first.end;
-  while (depth > 0) {
-    const t = next(text, at);
-    if (t.text === '{' || t.text === '[') depth++;
-    else if (t.text === '}' || t.text === ']') depth--;
-    at = t.end;
-  }
+function skipWhiteSpace(text: string, at: number): number {
+  while (at < text.length && isWhiteSpace(text.charCodeAt(at))) at++;
   return at;
+}
+
+/** Where the string whose opening quote is at `at` ends, just past its closing quote. */
+function endOfString(text: string, at: number): number {
+  for (let i = at + 1; i < text.length;) {
+    const code = text.charCodeAt(i);
+    if (code === quote) return i + 1;
+    i += code === backslash ? 2 : 1;
+  }
+  throw notJson();
+}
+
+/** Where the value that begins at `at` ends. */
+function endOfValue(text: string, at: number): number {
+  let depth = 0;
+  let i = at;
+  do {
+    if (i >= text.length) throw notJson();
+    const c = text[i];
+    if (c === '"') {
+      i = endOfString(text, i);
+      continue;
+    }
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+    else if (depth === 0) {
+      // A number or a literal: it runs to the next delimiter.
+      while (i < text.length && !'{}[],: \t\n\r'.includes(text[i]!)) i++;
+      return i;
+    }
+    i++;
+  } while (depth > 0);
+  return i;
+}
+
+function expect(text: string, at: number, code: number): number {
+  if (text.charCodeAt(at) !== code) throw notJson();
+  return at + 1;
 }
 
 /**
@@ -39,14 +69,15 @@ function endOfValue(text: string, first: Token): number {
  */
 export function jsonObjectMembers(text: string): PreferenceEntry[] {
   const members: PreferenceEntry[] = [];
-  let t = next(text, next(text, 0).end);
-  while (t.text !== '}') {
-    const name = JSON.parse(t.text) as string;
-    const first = next(text, next(text, t.end).end);
-    const end = endOfValue(text, first);
-    members.push([name, JSON.parse(text.slice(first.start, end)) as unknown]);
-    t = next(text, end);
-    if (t.text === ',') t = next(text, t.end);
+  let at = skipWhiteSpace(text, expect(text, skipWhiteSpace(text, 0), 0x7b));
+  while (text.charCodeAt(at) === quote) {
+    const nameEnd = endOfString(text, at);
+    const name = JSON.parse(text.slice(at, nameEnd)) as string;
+    const valueStart = skipWhiteSpace(text, expect(text, skipWhiteSpace(text, nameEnd), colon));
+    const valueEnd = endOfValue(text, valueStart);
+    members.push([name, JSON.parse(text.slice(valueStart, valueEnd)) as unknown]);
+    at = skipWhiteSpace(text, valueEnd);
+    if (text.charCodeAt(at) === comma) at = skipWhiteSpace(text, at + 1);
   }
   return members;
 }

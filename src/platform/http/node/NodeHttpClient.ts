@@ -2,9 +2,16 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AddressPolicy } from '../AddressPolicy';
+import { BrokenReplyError } from '../errors';
 import type { HttpRequest } from '../HttpTransport';
+import type { ProxyResolver } from '../ProxyResolver';
+import { type ProxyRoute, proxyRoute } from '../proxyRoute';
 import { type ChainedRequest, RedirectChain } from '../RedirectChain';
+import { shownAddress } from '../shownAddress';
 import { headerText } from './headerText';
+import { proxyAuthorization } from './proxyAuthorization';
+import { proxyRefusal } from './proxyRefusal';
+import { ProxyTunnelAgent } from './ProxyTunnelAgent';
 import { readBody } from './readBody';
 import { systemTlsContext } from './systemTlsContext';
 
@@ -13,30 +20,45 @@ const userAgent = `shop-client (Node.js ${process.versions.node})`;
 interface Exchange {
   readonly request: http.ClientRequest;
   readonly reply: http.IncomingMessage;
+  /** What broke the request after its reply's head came, if anything did: a parse error, say. */
+  readonly failure: () => Error | undefined;
+}
+
+/** Node's parse errors ("HPE_INVALID_CHUNK_SIZE") carry the parser's own reason. */
+function parserReason(error: Error): string | undefined {
+  const { code, reason } = error as NodeJS.ErrnoException & { reason?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('HPE_')) return undefined;
+  const text = typeof reason === 'string' && reason !== '' ? reason : error.message;
+  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** The client of one exchange: its own agents, which keep no connection or TLS session alive. */
 export class NodeHttpClient {
   private readonly requests = new Set<http.ClientRequest>();
   private readonly sockets = new Set<Socket>();
-  private plainAgent: http.Agent | undefined;
-  private tlsAgent: https.Agent | undefined;
+  private readonly agents: http.Agent[] = [];
 
-  constructor(private readonly policy: AddressPolicy) {}
+  constructor(
+    private readonly policy: AddressPolicy,
+    private readonly proxies: ProxyResolver,
+  ) {}
 
   /** Sends the request, following redirects, and resolves with the final reply's whole body. */
   async send(request: HttpRequest): Promise<Uint8Array> {
     const chain = new RedirectChain(this.policy);
     let current = chain.start(request);
     for (;;) {
-      const { request: sent, reply } = await this.open(current);
+      // Asked for every request: a redirect may lead to a host that the desktop reaches otherwise.
+      const route = proxyRoute(await this.proxies.lookup(current.url.href), current.url);
+      const exchange = await this.open(current, route);
+      const { request: sent, reply } = exchange;
       const { location } = reply.headers;
       const next = chain.next(
         current,
         reply.statusCode ?? 0,
         location === undefined ? undefined : headerText(location),
       );
-      if (next === undefined) return readBody(reply, current.url);
+      if (next === undefined) return this.readBody(exchange, current.url);
       // The redirect's own body is never read; its connection goes at once, whatever it still holds.
       sent.destroy();
       current = next;
@@ -46,51 +68,125 @@ export class NodeHttpClient {
   /** Waits until every connection of the exchange has closed by itself; none is kept alive. */
   async close(): Promise<void> {
     await Promise.all([...this.sockets].map((socket) => new Promise((done) => socket.once('close', done))));
-    this.plainAgent?.destroy();
-    this.tlsAgent?.destroy();
+    for (const agent of this.agents) agent.destroy();
   }
 
   /** Destroys whatever the exchange still holds. */
   drop(): void {
     for (const request of this.requests) request.destroy();
     for (const socket of this.sockets) socket.destroy();
-    this.plainAgent?.destroy();
-    this.tlsAgent?.destroy();
+    for (const agent of this.agents) agent.destroy();
   }
 
-  private open({ method, url, headers, body }: ChainedRequest): Promise<Exchange> {
+  private async readBody({ reply, failure }: Exchange, from: URL): Promise<Uint8Array> {
+    try {
+      return await readBody(reply, from);
+    } catch (error) {
+      // Node says only "aborted" when the connection ends inside the body; the request holds why.
+      if ((error as NodeJS.ErrnoException).code !== 'ECONNRESET' || (error as Error).message !== 'aborted') {
+        throw error;
+      }
+      const cause = failure();
+      const reason = cause === undefined ? undefined : parserReason(cause);
+      if (reason !== undefined)
+        throw new BrokenReplyError(`the reply from ${shownAddress(from)} is broken: ${reason}`);
+      throw new BrokenReplyError(
+        `the connection to ${shownAddress(from)} closed before the body of its reply was complete`,
+      );
+    }
+  }
+
+  private agentFor(url: URL, route: ProxyRoute): http.Agent {
+    let agent: http.Agent;
+    if (url.protocol !== 'https:') agent = new http.Agent({ keepAlive: false });
+    else {
+      const options: https.AgentOptions = {
+        keepAlive: false,
+        maxCachedSessions: 0,
+        secureContext: systemTlsContext(),
+        // Set outright, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn verification off.
+        rejectUnauthorized: true,
+      };
+      agent =
+        route.kind === 'http'
+          ? new ProxyTunnelAgent(route.proxy, options, (connect) => this.requests.add(connect))
+          : new https.Agent(options);
+    }
+    this.agents.push(agent);
+    return agent;
+  }
+
+  private open(chained: ChainedRequest, route: ProxyRoute): Promise<Exchange> {
+    const { method, url, headers, body } = chained;
+    const shown = shownAddress(url);
+    // Plain http through a proxy goes to the proxy, naming the whole address; https tunnels.
+    const viaProxy = route.kind === 'http' && url.protocol === 'http:' ? route.proxy : undefined;
     return new Promise((resolve, reject) => {
       const options: https.RequestOptions = {
         method,
-        hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
-        port: url.port === '' ? undefined : Number(url.port),
-        path: `${url.pathname}${url.search}`,
-        headers: { ...headers, 'Accept-Encoding': 'gzip', 'User-Agent': userAgent },
+        hostname: (viaProxy ?? url).hostname.replace(/^\[(.*)\]$/, '$1'),
+        port: viaProxy
+          ? viaProxy.port === ''
+            ? 80
+            : Number(viaProxy.port)
+          : url.port === ''
+            ? undefined
+            : Number(url.port),
+        path: viaProxy ? `${url.origin}${url.pathname}${url.search}` : `${url.pathname}${url.search}`,
+        headers: {
+          ...headers,
+          ...(viaProxy && { Host: url.host, ...proxyAuthorization(viaProxy) }),
+          'Accept-Encoding': 'gzip',
+          'User-Agent': userAgent,
+        },
+        agent: this.agentFor(url, route),
       };
-      let request: http.ClientRequest;
-      if (url.protocol === 'https:') {
-        this.tlsAgent ??= new https.Agent({
-          keepAlive: false,
-          maxCachedSessions: 0,
-          secureContext: systemTlsContext(),
-          // Set outright, so that NODE_TLS_REJECT_UNAUTHORIZED cannot turn verification off.
-          rejectUnauthorized: true,
-        });
-        request = https.request({ ...options, agent: this.tlsAgent });
-      } else {
-        this.plainAgent ??= new http.Agent({ keepAlive: false });
-        request = http.request({ ...options, agent: this.plainAgent });
-      }
+      const request = url.protocol === 'https:' ? https.request(options) : http.request(options);
       this.requests.add(request);
       let socket: Socket | undefined;
+      let failure: Error | undefined;
       request.on('socket', (s) => {
         socket = s;
         this.track(s);
       });
-      request.on('response', (reply) => resolve({ request, reply }));
-      // Under GTK's loop a failed socket can close before it reports its error, and the request
-      // then sees only "socket hang up"; the socket already holds the error that says what happened.
-      request.on('error', (error) => reject(socket?.errored ?? error));
+      request.on('response', (reply) => {
+        if (viaProxy && reply.statusCode === 407) {
+          reject(proxyRefusal(viaProxy, 407, reply.statusMessage, shown));
+          return;
+        }
+        resolve({ request, reply, failure: () => failure });
+      });
+      request.on('error', (error) => {
+        failure = error;
+        // Under GTK's loop a failed socket can close before it reports its error, and the request
+        // then sees only "socket hang up"; the socket already holds the error that says what happened.
+        const raised = socket?.errored ?? error;
+        const reason = parserReason(raised);
+        if (reason !== undefined)
+          reject(new BrokenReplyError(`the reply from ${shown} is broken: ${reason}`));
+        else if (
+          (raised as NodeJS.ErrnoException).code === 'ECONNRESET' &&
+          raised.message === 'socket hang up'
+        ) {
+          reject(new BrokenReplyError(`the connection to ${shown} closed before a complete reply`));
+        } else reject(raised);
+      });
+      // Node ends the connection of a 101 nobody asked for without a response or an error.
+      request.on('upgrade', (reply: http.IncomingMessage, upgraded: Socket) => {
+        upgraded.destroy();
+        reject(
+          new BrokenReplyError(
+            `the reply from ${shown} is ${reply.statusCode ?? 101} Switching Protocols, which was not asked for`,
+          ),
+        );
+      });
+      // Whatever else ends the request before its reply's head came, the exchange ends with it.
+      request.on('close', () =>
+        reject(
+          socket?.errored ??
+            new BrokenReplyError(`the connection to ${shown} closed before a complete reply`),
+        ),
+      );
       // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
       // this client sends; with it removed, Node still closes the connection after the reply.
       request.removeHeader('Connection');

@@ -1,13 +1,20 @@
 import type { AddressPolicy } from '../AddressPolicy';
 import type { HttpRequest, HttpTransport, ReplyDecoder } from '../HttpTransport';
+import type { ProxyResolver } from '../ProxyResolver';
 import { NodeHttpClient } from './NodeHttpClient';
 
-/** Node's https (and http to loopback where `policy` allows it), with a client of its own for every exchange. */
+/**
+ * Node's https (and http to loopback where `policy` allows it), with a client of its own for every
+ * exchange, each request going the way `proxies` gives for its address.
+ */
 export class NodeHttpTransport implements HttpTransport {
-  constructor(private readonly policy: AddressPolicy) {}
+  constructor(
+    private readonly policy: AddressPolicy,
+    private readonly proxies: ProxyResolver,
+  ) {}
 
   async exchange<T>(request: HttpRequest, decode: ReplyDecoder<T>): Promise<T> {
-    const client = new NodeHttpClient(this.policy);
+    const client = new NodeHttpClient(this.policy, this.proxies);
     let result: T;
     try {
       result = decode(await client.send(request));

@@ -1,9 +1,24 @@
 import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
-import { ReplyTooLargeError } from '../errors';
+import { ContentCodingError, ReplyTooLargeError } from '../errors';
 import { maxReplyBytes } from '../HttpTransport';
 import { shownAddress } from '../shownAddress';
+
+/**
+ * Whether a body labelled with the Content-Encoding text `label` is gzip; throws a
+ * ContentCodingError for any coding but gzip (x-gzip) and identity, and for more than one coding.
+ * This client asks for gzip alone, and a body in another coding read as it came would be
+ * misread as text.
+ */
+export function isGzip(label: string | undefined, from: URL): boolean {
+  const coding = (label ?? '').trim().toLowerCase();
+  if (coding === '' || coding === 'identity') return false;
+  if (coding === 'gzip' || coding === 'x-gzip') return true;
+  throw new ContentCodingError(
+    `the reply from ${shownAddress(from)} is in the content coding ${JSON.stringify(label)}, which this client does not read (it asks for gzip alone)`,
+  );
+}
 
 /**
  * The whole body of `reply` from `from`, uncompressed when it is gzip. Reading stops as soon as the
@@ -22,9 +37,9 @@ export async function readBody(reply: IncomingMessage, from: URL): Promise<Uint8
       chunks.push(chunk);
     }
   };
-  const encoding = (reply.headers['content-encoding'] ?? '').trim().toLowerCase();
+  const gzip = isGzip(reply.headers['content-encoding'], from);
   try {
-    if (encoding === 'gzip' || encoding === 'x-gzip') await pipeline(reply, createGunzip(), collect);
+    if (gzip) await pipeline(reply, createGunzip(), collect);
     else await pipeline(reply, collect);
   } catch (error) {
     // Behind the gunzip stream, pipeline reports the collector's error as the AbortError of its

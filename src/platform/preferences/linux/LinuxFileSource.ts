@@ -1,12 +1,13 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { readPreferenceFile } from '../node/readPreferenceFile';
 import type { PreferenceEntry, PreferenceSource } from '../PreferenceSource';
 import { applicationFolder, type LinuxEnvironment } from '../../linux/applicationFolder';
+import { makeFolder } from '../../linux/makeFolder';
 
 /**
  * The preference file on Linux: `fileName` in $XDG_DATA_HOME/<application name>, or in
- * $HOME/.local/share/<application name>, the application name being the running executable's.
+ * $HOME/.local/share/<application name>, the application name being the running executable's. A
+ * relative $XDG_DATA_HOME is taken as it is, from the working directory, as stored files expect.
  */
 export class LinuxFileSource implements PreferenceSource {
   constructor(
@@ -17,13 +18,13 @@ export class LinuxFileSource implements PreferenceSource {
   readEntries(): Promise<readonly PreferenceEntry[]> {
     return Promise.resolve().then(() => {
       const file = this.location();
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      makeFolder(path.dirname(file));
       return readPreferenceFile(file);
     });
   }
 
   /** Where the preference file is looked for; nothing is created or read. */
   location(): string {
-    return path.join(applicationFolder('data', this.environment), this.fileName);
+    return path.join(applicationFolder('data', this.environment, { keepRelativeBase: true }), this.fileName);
   }
 }

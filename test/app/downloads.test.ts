@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
 import { NotificationService, SessionBus } from '../support/SessionBus';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   type Geometry,
   clickAt,
@@ -16,7 +16,7 @@ import {
   until,
   windowOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
 
 const home = '#2a7ab0';
 const attachment = (name: string) => ({ 'Content-Disposition': `attachment; filename="${name}"` });

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import type { RunningApp } from '../support/app';
-import type { SiteServer } from '../support/SiteServer';
+import type { RunningApp } from '../../tools/app/app';
+import type { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
-import type { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, until, waitFor, windowShows, windowsOf } from '../support/screen';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { clickAt, pressKeys, until, waitFor, windowShows, windowsOf } from '../../tools/display/screen';
 
 const run = promisify(execFile);
 const colours = { home: '#2a7ab0', next: '#b0502a' };

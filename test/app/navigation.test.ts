@@ -2,10 +2,10 @@
 // zoom with Ctrl, and links that ask for a new window opening in this one.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, windowOf, windowShows, windowsOf } from '../support/screen';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { clickAt, pressKeys, windowOf, windowShows, windowsOf } from '../../tools/display/screen';
 
 const colours = { home: '#2a7ab0', next: '#b0502a', zoomed: '#3a9a40', other: '#8a40a0' };
 

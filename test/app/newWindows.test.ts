@@ -2,9 +2,9 @@
 // load in the same view as the engine built the request; anything else is refused without a trace.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { type SitePage, SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   type Geometry,
   capture,
@@ -17,7 +17,7 @@ import {
   waitFor,
   windowOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
 
 const colours = { home: '#2a7ab0', frame: '#3a9a40', posted: '#b0502a', opened: '#8a40a0' };
 // Named, not #ff0000: a "#" would end the address and start its fragment.

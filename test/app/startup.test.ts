@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { type Received, TestServer, send } from '../support/TestServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { closeWindow, until, windowOf, windowShows } from '../support/screen';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { type Received, TestServer, send } from '../../tools/servers/TestServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const colour = '#2a7ab0';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';

@@ -1,9 +1,9 @@
 // The real app in a real window under Xvfb, against a local site, watched from outside.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   capture,
   clickAt,
@@ -17,7 +17,7 @@ import {
   white,
   windowOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
 
 const home = hexColour('#2a7ab0');
 const next = hexColour('#b0502a');

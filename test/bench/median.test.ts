@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { median } from '../../scripts/median';
+import { median } from '../../tools/stats/median';
 
 describe("the benchmarks' median", () => {
   const cases: [values: number[], median: number][] = [

@@ -18,14 +18,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { packageName } from '../../scripts/package';
+import { packageName } from '../../tools/package/packageName';
 import { applicationId } from '../../src/settings';
-import { SiteServer } from '../support/SiteServer';
-import { TestServer, send } from '../support/TestServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { appUser, giveTo } from '../support/testUser';
-import { WaylandDisplay } from '../support/WaylandDisplay';
-import { closeWindow, until, windowOf, windowShows } from '../support/screen';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { TestServer, send } from '../../tools/servers/TestServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { appUser, giveTo } from '../../tools/app/testUser';
+import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
+import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..', '..');
@@ -65,7 +65,7 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
   });
 
   it('installs, runs the site on its own runtime under its own name, and removes cleanly', async () => {
-    await run(process.execPath, [require.resolve('tsx/cli'), 'scripts/package.ts', '--out', out], {
+    await run(process.execPath, [require.resolve('tsx/cli'), 'scripts/package/package.ts', '--out', out], {
       cwd: root,
       env: { ...process.env, SHOP_SITE_URL: site.url, SHOP_API_URL: api.url('/ocgr/api/') },
       maxBuffer: 64 * 1024 * 1024,

@@ -1,8 +1,8 @@
 // The app in a window of its own display, built for a local site: what most window tests start from.
-import { RunningApp, buildFor, removeBuild } from './app';
-import { SiteServer, type SitePage } from './SiteServer';
-import { VirtualDisplay } from './VirtualDisplay';
-import { windowOf } from './screen';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { SiteServer, type SitePage } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { windowOf } from '../../tools/display/screen';
 
 /** An API address where nothing answers: these tests look at the site alone. */
 const noApi = 'http://127.0.0.1:9/ocgr/api/';

@@ -1,8 +1,8 @@
 // The shop addresses a build is made for, and the generated settings module that carries them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isLoopbackHost } from '../src/platform/http/isLoopbackHost';
-import * as defaults from '../src/settings';
+import { isLoopbackHost } from '../../src/platform/http/isLoopbackHost';
+import * as defaults from '../../src/settings';
 
 export interface ShopSettings {
   shopSiteUrl: string;

@@ -1,15 +1,16 @@
-// npx tsx scripts/benchPackage.ts: the Debian package's size, its installed size, and launch until
+// npm run bench:package: the Debian package's size, its installed size, and launch until
 // the site is on screen for the packaged app (its own runtime) next to the build that npm start
 // runs (the machine's Node). The package is unpacked into a temporary folder, not installed.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RunningApp, buildFor, newHome, removeBuild } from '../test/support/app';
-import { SiteServer } from '../test/support/SiteServer';
-import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { buildPackage, packageName } from './package';
-import { median } from './median';
+import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { buildPackage } from '../package/package';
+import { packageName } from '../../tools/package/packageName';
+import { median } from '../../tools/stats/median';
 import { measure, stopChild } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);

@@ -1,7 +1,7 @@
 // npm run package [-- --out DIR]: a Debian package of the app for the shop given by SHOP_SITE_URL
 // and SHOP_API_URL (the demo shop without them), carrying its own Node runtime of the 24 line with
 // node-gtk compiled against it (see packagedRuntime.ts).
-import { buildApp } from './build';
+import { buildApp } from '../build/build';
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
@@ -16,12 +16,11 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { packagedRuntime } from './packagedRuntime';
-import { packagingFile } from './packagingFiles';
-import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from './shopSettings';
+import { packagedRuntime } from '../../tools/runtime/packagedRuntime';
+import { packagingFile } from '../../tools/package/packagingFiles';
+import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from '../../tools/build/shopSettings';
+import { packageName } from '../../tools/package/packageName';
 
-/** The package's name, which is also the command's, the runtime's, and so the app's data folder's. */
-export const packageName = 'shop-client';
 /**
  * What a clean Debian 12 needs for the app to run; the runtime itself needs only the C library.
  * ca-certificates holds the trusted roots that both the API client and WebKit verify against.
@@ -36,7 +35,7 @@ const depends = [
   'bubblewrap',
 ];
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 
 /** Only what node-gtk needs at run time: its package.json, its scripts and the binding. */
 function copyNodeGtk(binding: string, abi: string, modules: string): void {

@@ -2,7 +2,7 @@
 // pixels asked for read back. ImageMagick's import reads the whole screen each time (about 80 ms on
 // a 1600 × 1200 display), which bounds how finely a launch can be timed.
 import * as gi from 'node-gtk';
-import type { Capture, Geometry } from '../test/support/screen';
+import type { Capture, Geometry } from '../../tools/display/screen';
 
 interface Pixbuf {
   getWidth(): number;

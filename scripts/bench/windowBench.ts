@@ -2,7 +2,7 @@
 // memory (PSS) of the process with all of its children.
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { processTree } from '../test/support/processes';
+import { processTree } from '../../tools/app/processes';
 import { ScreenProbe } from './ScreenProbe';
 import {
   type Geometry,
@@ -12,9 +12,9 @@ import {
   shareOf,
   waitFor,
   windowOf,
-} from '../test/support/screen';
-import type { VirtualDisplay } from '../test/support/VirtualDisplay';
-import type { WaylandDisplay } from '../test/support/WaylandDisplay';
+} from '../../tools/display/screen';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import type { WaylandDisplay } from '../../tools/display/WaylandDisplay';
 
 export interface Sample {
   launchToPageMs: number;

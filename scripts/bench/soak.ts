@@ -1,13 +1,13 @@
-// npm run bench -- --soak: the app's memory over a long session. The site's two pages follow a link
+// npm run bench:soak: the app's memory over a long session. The site's two pages follow a link
 // to each other by script, 500 times, then the window is resized 100 times; PSS (all processes) is
 // printed after the first 50 navigations, after all of them, and after the resizes.
-import { buildApp } from './build';
-import { ensureTestUser } from '../test/support/testUser';
-import { RunningApp, buildFor, newHome, removeBuild } from '../test/support/app';
-import { SiteServer } from '../test/support/SiteServer';
-import { TestServer, send } from '../test/support/TestServer';
-import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { resizeWindow, until, windowOf } from '../test/support/screen';
+import { buildApp } from '../build/build';
+import { ensureTestUser } from '../../tools/app/testUser';
+import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { TestServer, send } from '../../tools/servers/TestServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { resizeWindow, until, windowOf } from '../../tools/display/screen';
 import { pssMiB } from './windowBench';
 
 const navigations = 500;

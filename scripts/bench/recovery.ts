@@ -1,14 +1,14 @@
 // npm run bench:recovery: how soon the site is back on screen by itself, measured from outside
 // under Xvfb: after its web process is killed, and after the shop comes up while the app shows the
 // engine's error page (the app retries after 2 s, 4 s, 8 s, ...). Prints medians.
-import { buildApp } from './build';
-import { RunningApp, buildFor, removeBuild } from '../test/support/app';
-import { freePort } from '../test/support/freePort';
-import { webProcessesOf } from '../test/support/processes';
-import { SiteServer } from '../test/support/SiteServer';
-import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { capture, geometryOf, hexColour, shareOf, textOnWhite, windowOf } from '../test/support/screen';
-import { median } from './median';
+import { buildApp } from '../build/build';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { freePort } from '../../tools/servers/freePort';
+import { webProcessesOf } from '../../tools/app/processes';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { capture, geometryOf, hexColour, shareOf, textOnWhite, windowOf } from '../../tools/display/screen';
+import { median } from '../../tools/stats/median';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colours = ['#2a7ab0', '#b0502a', '#3a9a40'];

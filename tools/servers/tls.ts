@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const dir = join(__dirname, '..', 'fixtures', 'tls');
+const dir = join(__dirname, 'testCa');
 
 export const systemCaBundle = '/etc/ssl/certs/ca-certificates.crt';
 export const testCaPath = join(dir, 'ca.crt');

@@ -13,7 +13,7 @@ const runtime: PinnedRuntime = {
     'sha512-BNunewhA+DHFQc/rmP+ZPwut5kK7Pqq+z7j/TOA9jaWQSC6IKsI0UTlHQ7IQd6pPPaV0yM7GktjlU+SQ2R3dLg==',
 };
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 
 export interface PackagedRuntime {
   /** The Node version, as in `process.versions.node`. */

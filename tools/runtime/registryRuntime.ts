@@ -14,7 +14,7 @@ export interface PinnedRuntime {
   readonly integrity: string;
 }
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 /** Where downloads and builds are kept between runs. */
 export const cache = join(root, 'build', 'cache');
 

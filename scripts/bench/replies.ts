@@ -10,10 +10,10 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createGzip } from 'node:zlib';
-import { GenericRequest } from '../src/helpers/GenericRequest';
-import { maxReplyBytes } from '../src/platform/http/HttpTransport';
-import { buildImplementations } from '../src/main';
-import { useImplementations } from '../src/platform/implementations';
+import { GenericRequest } from '../../src/helpers/GenericRequest';
+import { maxReplyBytes } from '../../src/platform/http/HttpTransport';
+import { buildImplementations } from '../../src/main';
+import { useImplementations } from '../../src/platform/implementations';
 
 const MiB = 1024 * 1024;
 

@@ -2,18 +2,18 @@
 // Xvfb, measured the same way from outside: launch until the page is on screen, and the memory
 // (PSS) of the process with all of its children once the page is shown. Prints medians and ratios,
 // then the app's launch until the page is on screen under a headless weston (Wayland).
-import { buildApp } from './build';
+import { buildApp } from '../build/build';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../test/support/app';
-import { TestServer, send } from '../test/support/TestServer';
-import { SiteServer } from '../test/support/SiteServer';
-import { appUser, ensureTestUser, giveTo } from '../test/support/testUser';
-import { VirtualDisplay } from '../test/support/VirtualDisplay';
-import { WaylandDisplay } from '../test/support/WaylandDisplay';
-import { soak } from './benchSoak';
-import { installNodeGtkBinding, packagedRuntime } from './packagedRuntime';
-import { median } from './median';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
+import { TestServer, send } from '../../tools/servers/TestServer';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { appUser, ensureTestUser, giveTo } from '../../tools/app/testUser';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
+import { soak } from './soak';
+import { installNodeGtkBinding, packagedRuntime } from '../../tools/runtime/packagedRuntime';
+import { median } from '../../tools/stats/median';
 import { StartupSteps } from './startupSteps';
 import { type Sample, measure, measureOnWayland, stopChild } from './windowBench';
 

@@ -2,16 +2,16 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { applicationId } from '../src/settings';
+import { applicationId } from '../../src/settings';
 import {
   type ShopSettings,
   applicationIdFromEnvironment,
   demoShop,
   shopSettingsFromEnvironment,
   writeSettingsModule,
-} from './shopSettings';
+} from '../../tools/build/shopSettings';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 
 /** Compiles the app into `outDir` for `shop`. */
 export function buildApp(shop: ShopSettings = demoShop, outDir = resolve(root, 'dist')): void {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const packaging = resolve(__dirname, '..', 'packaging');
+const packaging = resolve(__dirname, '..', '..', 'packaging');
 
 export interface PackagingValues {
   /** The app's reverse-DNS id. */

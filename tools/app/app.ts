@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
-import { type ShopSettings, writeSettingsModule } from '../../scripts/shopSettings';
+import { type ShopSettings, writeSettingsModule } from '../build/shopSettings';
 import { childrenOf, processTree } from './processes';
 import { type TestUser, appUser, giveTo } from './testUser';
 

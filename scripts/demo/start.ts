@@ -2,18 +2,18 @@
 // until its window is closed, under the app's own name as the installed app runs. So that a new user
 // sees the automatic login happen, it stores the demo customer's e-mail and password where the app
 // reads them, unless a preference file is there.
-import { appExecutable } from './appExecutable';
-import { buildApp } from './build';
+import { appExecutable } from '../../tools/build/appExecutable';
+import { buildApp } from '../build/build';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { demoCustomer } from '../demo/DemoApi';
-import { startDemoShop } from '../demo/DemoShop';
-import { preferenceFileName, preferenceKeyPrefix } from '../src/settings';
-import { packageName } from './package';
-import { demoShop } from './shopSettings';
+import { demoCustomer } from '../../demo/DemoApi';
+import { startDemoShop } from '../../demo/DemoShop';
+import { preferenceFileName, preferenceKeyPrefix } from '../../src/settings';
+import { packageName } from '../../tools/package/packageName';
+import { demoShop } from '../../tools/build/shopSettings';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 
 /** Where the app run as `executable` looks for its preference file: asked of the app's own code, run under that name. */
 function preferenceFileOf(executable: string): string {

@@ -3,24 +3,24 @@
 // and not the suite.
 //
 // The files that start servers with the test CA's certificates need that CA trusted. As root they
-// run in a private mount namespace whose system CA bundle holds it too (see test/support/tls.ts);
+// run in a private mount namespace whose system CA bundle holds it too (see tools/servers/tls.ts);
 // every other file runs outside it, as it would anywhere. Without root those files skip their tests,
 // and the summary counts the skips; in CI (CI=true) the run fails instead.
 //
 // With `--runtime packaged` the tests run on the Node runtime that the Debian package carries, with
 // node-gtk's binding for it, instead of on the machine's Node.
-import { buildApp } from './build';
-import { ensureTestUser } from '../test/support/testUser';
+import { buildApp } from '../build/build';
+import { ensureTestUser } from '../../tools/app/testUser';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { installNodeGtkBinding, packagedRuntime } from './packagedRuntime';
+import { installNodeGtkBinding, packagedRuntime } from '../../tools/runtime/packagedRuntime';
 import type { Outcome } from './testOutcomes.mjs';
-import { trustingTestCa } from '../test/support/tls';
+import { trustingTestCa } from '../../tools/servers/tls';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 const inCi = process.env['CI'] === 'true';
 
 interface Runtime {

@@ -4,7 +4,7 @@
 import { copyFileSync, linkSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '..', '..');
 
 /**
  * `name` in the build folder: a hard link to this Node binary, or a copy where no link can be made

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Capture, fromPpm, waitFor } from './screen';
-import { appUser, giveTo } from './testUser';
+import { appUser, giveTo } from '../app/testUser';
 
 const run = promisify(execFile);
 let displays = 0;

@@ -1,12 +1,12 @@
-// npx tsx scripts/benchPreferences.ts: what loading the preference store costs, from real files in a
+// npm run bench:preferences: what loading the preference store costs, from real files in a
 // temporary directory. Prints figures; asserts nothing.
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, parse } from 'node:path';
-import { PreferenceStore } from '../src/platform/preferences/PreferenceStore';
-import { jsonObjectMembers } from '../src/platform/preferences/jsonObjectMembers';
-import { LinuxFileSource } from '../src/platform/preferences/linux/LinuxFileSource';
-import { preferenceFileName } from '../src/settings';
+import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
+import { jsonObjectMembers } from '../../src/platform/preferences/jsonObjectMembers';
+import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
+import { preferenceFileName } from '../../src/settings';
 
 const dataHome = mkdtempSync(join(tmpdir(), 'shop-client-bench-'));
 const directory = join(dataHome, parse(realpathSync('/proc/self/exe')).name);

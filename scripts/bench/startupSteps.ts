@@ -1,10 +1,10 @@
-// The breakdown of the app's start-up for the benchmark: scripts/startupTrace.ts, compiled for Node
+// The breakdown of the app's start-up for the benchmark: scripts/bench/startupTrace.ts, compiled for Node
 // and preloaded into each run, writes one line per step; this reads them and prints the medians.
 import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as ts from 'typescript';
-import { median } from './median';
+import { median } from '../../tools/stats/median';
 
 interface Step {
   readonly step: string;

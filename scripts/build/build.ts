@@ -8,8 +8,8 @@ import {
   applicationIdFromEnvironment,
   demoShop,
   shopSettingsFromEnvironment,
-  writeSettingsModule,
 } from '../../tools/build/shopSettings';
+import { writeSettingsModule } from '../../tools/build/settingsModule';
 
 const root = resolve(__dirname, '..', '..');
 

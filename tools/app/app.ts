@@ -3,7 +3,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
-import { type ShopSettings, writeSettingsModule } from '../build/shopSettings';
+import type { ShopSettings } from '../build/shopSettings';
+import { writeSettingsModule } from '../build/settingsModule';
 import { childrenOf, processTree } from './processes';
 import { type TestUser, appUser, giveTo } from './testUser';
 

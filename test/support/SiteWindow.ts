@@ -7,6 +7,13 @@ import { windowOf } from '../../tools/display/screen';
 /** An API address where nothing answers: these tests look at the site alone. */
 const noApi = 'http://127.0.0.1:9/ocgr/api/';
 
+export interface SiteWindowOptions {
+  /** The app's home directory; a new, empty one unless given. */
+  readonly home?: string;
+  /** Runs once the site is up, before the app starts: to hold back a page, say. */
+  readonly beforeStart?: (site: SiteServer) => void;
+}
+
 export class SiteWindow {
   private constructor(
     readonly display: VirtualDisplay,
@@ -18,11 +25,16 @@ export class SiteWindow {
   ) {}
 
   /** Starts a display, a site with `pages`, and the app for that site; `env` adds to the app's environment. */
-  static async open(pages: Record<string, SitePage>, env: NodeJS.ProcessEnv = {}): Promise<SiteWindow> {
+  static async open(
+    pages: Record<string, SitePage>,
+    env: NodeJS.ProcessEnv = {},
+    options: SiteWindowOptions = {},
+  ): Promise<SiteWindow> {
     const display = await VirtualDisplay.start();
     const site = await SiteServer.start(pages);
+    options.beforeStart?.(site);
     const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi });
-    const app = RunningApp.start(build, { ...display.env(), ...env });
+    const app = RunningApp.start(build, { ...display.env(), ...env }, options.home);
     return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));
   }
 

@@ -10,8 +10,8 @@ const noApi = 'http://127.0.0.1:9/ocgr/api/';
 export interface SiteWindowOptions {
   /** The app's home directory; a new, empty one unless given. */
   readonly home?: string;
-  /** Runs once the site is up, before the app starts: to hold back a page, say. */
-  readonly beforeStart?: (site: SiteServer) => void;
+  /** Runs once the site is up, before the app starts: to hold back a page, or fill in pages that name the site's address. */
+  readonly beforeStart?: (site: SiteServer) => void | Promise<void>;
 }
 
 export class SiteWindow {
@@ -32,7 +32,7 @@ export class SiteWindow {
   ): Promise<SiteWindow> {
     const display = await VirtualDisplay.start();
     const site = await SiteServer.start(pages);
-    options.beforeStart?.(site);
+    await options.beforeStart?.(site);
     const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi });
     const app = RunningApp.start(build, { ...display.env(), ...env }, options.home);
     return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));

@@ -69,6 +69,19 @@ export async function windowsOf(display: string, pid: number): Promise<string[]>
   }
 }
 
+/** The pop-up menu that process `pid` shows on `display` (a context menu, say), once it is mapped. */
+export function popupMenuOf(display: string, pid: number): Promise<string> {
+  return waitFor(`a pop-up menu of process ${pid}`, async () => {
+    for (const window of await windowsOf(display, pid)) {
+      const type = await run('xprop', ['-id', window, '_NET_WM_WINDOW_TYPE'], {
+        env: { ...process.env, DISPLAY: display },
+      }).catch(() => undefined); // gone since it was listed
+      if (type?.stdout.includes('_NET_WM_WINDOW_TYPE_POPUP_MENU')) return window;
+    }
+    return undefined;
+  });
+}
+
 export async function geometryOf(display: string, window: string): Promise<Geometry> {
   const { stdout } = await run('xdotool', ['getwindowgeometry', '--shell', window], {
     env: { ...process.env, DISPLAY: display },

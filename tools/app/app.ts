@@ -63,6 +63,25 @@ export class RunningApp {
     home = newHome(),
     options: StartOptions = {},
   ): RunningApp {
+    const command = [
+      process.execPath,
+      ...(options.nodeOptions ?? []),
+      join(build, options.entry ?? 'main.js'),
+    ];
+    return RunningApp.run(command, env, home, options.through);
+  }
+
+  /**
+   * Starts `command` (an installed app's, say) the way `start` starts a build: with HOME at `home`,
+   * as the test user when the tests run as root, with a runtime folder of its own unless `env`
+   * gives one; `through` as in `StartOptions`.
+   */
+  static run(
+    command: readonly string[],
+    env: NodeJS.ProcessEnv,
+    home = newHome(),
+    through?: StartOptions['through'],
+  ): RunningApp {
     const environment: NodeJS.ProcessEnv = { ...process.env, HOME: home };
     for (const name of ['XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_RUNTIME_DIR', 'DBUS_SESSION_BUS_ADDRESS'])
       delete environment[name];
@@ -86,16 +105,11 @@ export class RunningApp {
           giveTo(user, folder);
       }
     }
-    const command = [
-      process.execPath,
-      ...(options.nodeOptions ?? []),
-      join(build, options.entry ?? 'main.js'),
-    ];
-    const [file, ...args] = options.through ? options.through(command, user) : command;
+    const [file, ...args] = through ? through([...command], user) : command;
     const child = spawn(file!, args, {
       env: environment,
       stdio: ['ignore', 'pipe', 'pipe'],
-      ...(user && !options.through && { uid: user.uid, gid: user.gid }),
+      ...(user && !through && { uid: user.uid, gid: user.gid }),
     });
     return new RunningApp(child, home);
   }

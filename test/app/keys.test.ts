@@ -59,8 +59,12 @@ describe('the keys of the site’s window', { timeout: 120000 }, () => {
     const before = site.requests.length;
     await pressKeys(display.name, 640, 400, 'alt+Right');
     await clickAt(display.name, 640, 400, 9);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    assert.equal(site.requests.length, before);
+    // The reload is taken after them, and its request goes the same way a forward one would: once
+    // it has come, so would have any request of theirs.
+    await pressKeys(display.name, 640, 400, 'F5');
+    await until('the reload', () => site.requests.length > before);
+    assert.deepEqual(site.requests.slice(before), ['/']);
+    await showing('home');
     await clickAt(display.name, 640, 400);
     await showing('next');
     await pressKeys(display.name, 640, 400, 'alt+Left');

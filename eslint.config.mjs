@@ -10,7 +10,9 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.mjs', 'eslint-rules/*.mjs', 'scripts/*.mjs'] },
+        projectService: {
+          allowDefaultProject: ['eslint.config.mjs', 'eslint-rules/*.mjs', 'scripts/test/*.mjs'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -33,7 +35,7 @@ export default tseslint.config(
   },
   ...layerConfig,
   {
-    files: ['test/**', 'scripts/**', 'demo/**'],
+    files: ['test/**', 'scripts/**', 'tools/**', 'demo/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -1,5 +1,6 @@
-// The build settings. `npm run build` replaces this module in its output with the shop it was
-// given (SHOP_SITE_URL, SHOP_API_URL); the values here are the bundled demo shop's.
+// The build settings. `npm run build` compiles this module with the shop it was given
+// (SHOP_SITE_URL, SHOP_API_URL, SHOP_APP_ID) in place of the values here, which are the bundled demo
+// shop's.
 
 /** The https root address of the shop's web site: host only, no path, no trailing slash. */
 export const shopSiteUrl: string = 'http://127.0.0.1:8480';

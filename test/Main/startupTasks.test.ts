@@ -96,6 +96,7 @@ describe('the start-up tasks', () => {
   describe('retrieveCredentials', () => {
     const cases: [string, Record<string, unknown>, FormFields | undefined][] = [
       ['nothing stored: no login', {}, undefined],
+      ['a password without an e-mail: no login', { password: 'pw' }, undefined],
       [
         'an e-mail and a password',
         { email: 'a+b c@shop.test', password: 'pw' },

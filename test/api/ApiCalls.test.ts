@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
-import { apiFor, type ApiClasses } from '../support/apiFor';
-import { send, TestServer } from '../support/TestServer';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { apiFor, type ApiClasses } from '../../tools/app/apiFor';
+import { send, TestServer } from '../../tools/servers/TestServer';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 

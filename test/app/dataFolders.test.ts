@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { SiteServer } from '../support/SiteServer';
-import { until, windowOf, windowShows } from '../support/screen';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { until, windowOf, windowShows } from '../../tools/display/screen';
 
 const colour = '#2a7ab0';
 

@@ -4,37 +4,35 @@ import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild } from '../support/app';
+import { newHome } from '../../tools/app/app';
 import { NotificationService, SessionBus } from '../support/SessionBus';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   type Geometry,
   clickAt,
   geometryOf,
   pressKeys,
   until,
-  windowOf,
+  popupMenuOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
+import { SiteWindow } from '../support/SiteWindow';
 
 const home = '#2a7ab0';
 const attachment = (name: string) => ({ 'Content-Disposition': `attachment; filename="${name}"` });
 const columns = ['/invoice', '/archive.zip', '/broken.bin', '/next'];
 
 describe('downloads', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
   let bus: SessionBus;
   let notices: NotificationService;
   let frameSite: SiteServer;
-  let site: SiteServer;
-  let build: string;
-  let app: RunningApp;
   let geometry: Geometry;
   let folder: string;
 
   before(async () => {
-    display = await VirtualDisplay.start();
     bus = await SessionBus.start();
     // Clicks the notification, as a user would, to open the file.
     notices = await NotificationService.start(bus, 'default');
@@ -50,7 +48,14 @@ describe('downloads', { timeout: 120000 }, () => {
         (path, i) => `<a href="${path}" style="position:fixed;top:0;bottom:0;left:${i * 25}%;width:25%"></a>`,
       )
       .join('');
-    site = await SiteServer.start({
+    const appHome = newHome();
+    folder = join(appHome, 'Downloads');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'invoice.pdf'), 'the customer’s own invoice');
+    writeFileSync(join(folder, 'taxes-2025.ods'), 'the customer’s own taxes');
+    defaultApplicationForPdf(appHome);
+
+    const pages = {
       '/': {
         colour: home,
         body: `${links}<iframe src="${frameSite.url}/frame" style="display:none"></iframe>`,
@@ -72,30 +77,18 @@ describe('downloads', { timeout: 120000 }, () => {
         },
       },
       '/next': { colour: '#b0502a' },
-    });
-
-    const appHome = newHome();
-    folder = join(appHome, 'Downloads');
-    mkdirSync(folder);
-    writeFileSync(join(folder, 'invoice.pdf'), 'the customer’s own invoice');
-    writeFileSync(join(folder, 'taxes-2025.ods'), 'the customer’s own taxes');
-    defaultApplicationForPdf(appHome);
-
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    app = RunningApp.start(build, bus.env(display.env({})), appHome);
-    const window = await windowOf(display.name, app.pid);
-    geometry = await geometryOf(display.name, window);
-    await windowShows(display.name, window, home, 'the home page');
+    };
+    opened = await SiteWindow.open(pages, bus.env({}), { home: appHome });
+    display = opened.display;
+    geometry = await geometryOf(display.name, opened.window);
+    await windowShows(display.name, opened.window, home, 'the home page');
   });
 
   after(async () => {
-    await app.stop();
-    await site.close();
+    await opened.close();
     await frameSite.close();
     await notices.stop();
     await bus.stop();
-    await display.stop();
-    removeBuild(build);
   });
 
   const column = (path: string) => ({
@@ -158,7 +151,7 @@ describe('downloads', { timeout: 120000 }, () => {
   it('offers no new window in the context menu, and downloads a linked file under the same rules', async () => {
     const before = new Set(readdirSync(folder));
     await click('/next', 3);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await popupMenuOf(display.name, opened.app.pid);
     const { x, y } = column('/next');
     // The second item: "Download Linked File" once "Open Link in New Window" is gone.
     await pressKeys(display.name, x, y, 'Down', 'Down', 'Return');

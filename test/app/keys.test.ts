@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import type { RunningApp } from '../support/app';
-import type { SiteServer } from '../support/SiteServer';
+import type { RunningApp } from '../../tools/app/app';
+import type { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
-import type { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, until, waitFor, windowShows, windowsOf } from '../support/screen';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { clickAt, pressKeys, until, waitFor, windowShows, windowsOf } from '../../tools/display/screen';
 
 const run = promisify(execFile);
 const colours = { home: '#2a7ab0', next: '#b0502a' };
@@ -59,8 +59,12 @@ describe('the keys of the site’s window', { timeout: 120000 }, () => {
     const before = site.requests.length;
     await pressKeys(display.name, 640, 400, 'alt+Right');
     await clickAt(display.name, 640, 400, 9);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    assert.equal(site.requests.length, before);
+    // The reload is taken after them, and its request goes the same way a forward one would: once
+    // it has come, so would have any request of theirs.
+    await pressKeys(display.name, 640, 400, 'F5');
+    await until('the reload', () => site.requests.length > before);
+    assert.deepEqual(site.requests.slice(before), ['/']);
+    await showing('home');
     await clickAt(display.name, 640, 400);
     await showing('next');
     await pressKeys(display.name, 640, 400, 'alt+Left');

@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { childrenOf } from '../support/processes';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { childrenOf } from '../../tools/app/processes';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { SiteServer } from '../support/SiteServer';
-import { appUser, giveTo } from '../support/testUser';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { appUser, giveTo } from '../../tools/app/testUser';
 import { withoutUserNamespaces } from '../support/withoutUserNamespaces';
-import { closeWindow, until, waitFor, white, windowOf, windowShows } from '../support/screen';
+import { closeWindow, until, waitFor, white, windowOf, windowShows } from '../../tools/display/screen';
 
 const run = promisify(execFile);
 const colour = '#2a7ab0';

@@ -6,10 +6,10 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { RunningApp } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
+import type { RunningApp } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
-import type { VirtualDisplay } from '../support/VirtualDisplay';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   capture,
   clickAt,
@@ -20,7 +20,7 @@ import {
   until,
   waitFor,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
 
 const home = '#2a7ab0';
 const outside = '#b0502a';

@@ -2,54 +2,66 @@
 // zoom with Ctrl, and links that ask for a new window opening in this one.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { clickAt, pressKeys, windowOf, windowShows, windowsOf } from '../support/screen';
+import type { RunningApp } from '../../tools/app/app';
+import type { SiteServer } from '../../tools/servers/SiteServer';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { clickAt, pressKeys, until, windowShows, windowsOf } from '../../tools/display/screen';
+import { SiteWindow } from '../support/SiteWindow';
 
 const colours = { home: '#2a7ab0', next: '#b0502a', zoomed: '#3a9a40', other: '#8a40a0' };
 
-// Zooming in narrows the page's viewport in CSS pixels; the page shows which side of 1100 it is on.
+// Zooming in narrows the page's viewport in CSS pixels; the page shows which side of 1100 it is on,
+// and tells the site its width at the start and after each change, so that each key's effect is seen.
 const showZoom = `const paint = () => document.body.style.background = innerWidth > 1100 ? '${colours.home}' : '${colours.zoomed}';
-setInterval(paint, 50); paint();`;
+const tell = () => { paint(); fetch('/width/' + innerWidth); };
+setInterval(paint, 50); addEventListener('resize', tell); tell();`;
 
 describe('the site’s window', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
   let site: SiteServer;
-  let build: string;
   let app: RunningApp;
   let window: string;
 
   before(async () => {
-    display = await VirtualDisplay.start();
-    site = await SiteServer.start({
+    opened = await SiteWindow.open({
       '/': { colour: colours.home, linkTo: '/next', script: showZoom },
       '/next': { colour: colours.next, linkTo: '/other', linkInNewWindow: true },
       '/other': { colour: colours.other },
     });
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    app = RunningApp.start(build, display.env());
-    window = await windowOf(display.name, app.pid);
+    ({ display, site, app, window } = opened);
   });
 
-  after(async () => {
-    await app.stop();
-    await site.close();
-    await display.stop();
-    removeBuild(build);
-  });
+  after(() => opened.close());
 
   const showing = (name: keyof typeof colours) =>
     windowShows(display.name, window, colours[name], `the ${name} page`);
 
-  it('zooms in and out with Ctrl and plus, minus and zero', async () => {
+  const widths = () =>
+    site.requests.filter((path) => path.startsWith('/width/')).map((path) => Number(path.slice(7)));
+
+  /** Presses `keys` and waits until the page reports the width they give it. */
+  async function widthAfter(keys: string): Promise<number> {
+    const reported = widths().length;
+    await pressKeys(display.name, 640, 400, keys);
+    await until(`the page’s width after ${keys}`, () => widths().length > reported);
+    return widths().at(-1)!;
+  }
+
+  it('zooms in and out with Ctrl and plus, minus and zero, a step for each key', async () => {
     await showing('home');
-    await pressKeys(display.name, 640, 400, 'ctrl+plus', 'ctrl+plus');
+    await until('the page’s width', () => widths().length > 0);
+    const unzoomed = widths().at(-1)!;
+    const once = await widthAfter('ctrl+plus');
+    const twice = await widthAfter('ctrl+plus');
+    assert.ok(unzoomed > once && once > twice, `widths ${unzoomed}, ${once}, ${twice}`);
     await showing('zoomed');
-    await pressKeys(display.name, 640, 400, 'ctrl+0');
+    assert.equal(await widthAfter('ctrl+0'), unzoomed);
     await showing('home');
-    await pressKeys(display.name, 640, 400, 'ctrl+plus', 'ctrl+plus', 'ctrl+minus', 'ctrl+minus');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await widthAfter('ctrl+plus');
+    await widthAfter('ctrl+plus');
+    assert.equal(await widthAfter('ctrl+minus'), once);
+    assert.equal(await widthAfter('ctrl+minus'), unzoomed);
     await showing('home');
   });
 
@@ -62,10 +74,18 @@ describe('the site’s window', { timeout: 120000 }, () => {
     await showing('next');
     await clickAt(display.name, 640, 400, 8);
     await showing('home');
-    // Nothing left to go back to: the press reaches the page, which keeps its only page.
+    // Nothing left to go back to: the press reaches the page, which keeps its only page. The zoom
+    // key after it is taken in turn, so once the page reports it, the press has been dealt with.
+    const pages = site.requests.filter((path) => !path.startsWith('/width/'));
     await pressKeys(display.name, 640, 400, 'alt+Left');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await widthAfter('ctrl+plus');
+    await widthAfter('ctrl+0');
     await showing('home');
+    assert.deepEqual(
+      site.requests.filter((path) => !path.startsWith('/width/')),
+      pages,
+      'no page asked for',
+    );
     assert.ok(app.running, app.output);
   });
 

@@ -2,9 +2,9 @@
 // load in the same view as the engine built the request; anything else is refused without a trace.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { type SitePage, SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import type { RunningApp } from '../../tools/app/app';
+import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   type Geometry,
   capture,
@@ -15,9 +15,9 @@ import {
   shareOf,
   until,
   waitFor,
-  windowOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
+import { SiteWindow } from '../support/SiteWindow';
 
 const colours = { home: '#2a7ab0', frame: '#3a9a40', posted: '#b0502a', opened: '#8a40a0' };
 // Named, not #ff0000: a "#" would end the address and start its fragment.
@@ -28,19 +28,19 @@ const cell = (i: number, inner: string) =>
 const filling = 'position:absolute;inset:0;width:100%;height:100%;border:0;margin:0;padding:0';
 
 describe('requests for a new window', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
   let frames: SiteServer;
   let site: SiteServer;
-  let build: string;
   let app: RunningApp;
   let window: string;
   let geometry: Geometry;
 
-  before(async () => {
-    display = await VirtualDisplay.start();
-    // Filled in below, once the frames' site is up: the site looks its pages up as they are asked for.
-    const pages: Record<string, SitePage> = {};
-    site = await SiteServer.start(pages);
+  // Filled in once the site and the frames' site are up: the site looks its pages up as they are
+  // asked for, and they name both addresses.
+  const pages: Record<string, SitePage> = {};
+
+  async function fillIn(site: SiteServer): Promise<void> {
     // What a hostile ad frame would do if it could: run script as the shop's page, or replace it.
     const script = `javascript:document.body.style.background='${attacked}';new Image().src='${site.url}/ran?'+document.cookie;void 0`;
     const page = `data:text/html,<body style="background:${attacked}">Sign in again</body>`;
@@ -69,9 +69,11 @@ describe('requests for a new window', { timeout: 120000 }, () => {
       '/posted': { colour: colours.posted },
       '/opened': { colour: colours.opened },
     } satisfies Record<string, SitePage>);
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-    app = RunningApp.start(build, display.env({}));
-    window = await windowOf(display.name, app.pid);
+  }
+
+  before(async () => {
+    opened = await SiteWindow.open(pages, {}, { beforeStart: fillIn });
+    ({ display, site, app, window } = opened);
     geometry = await geometryOf(display.name, window);
     await until('the home page', () => site.requests.includes('/'));
     await until('both frames', () => frames.requests.length === 2);
@@ -79,11 +81,8 @@ describe('requests for a new window', { timeout: 120000 }, () => {
   });
 
   after(async () => {
-    await app.stop();
-    await site.close();
+    await opened.close();
     await frames.close();
-    await display.stop();
-    removeBuild(build);
   });
 
   const click = (name: (typeof cells)[number]) =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 
 describe('the app without a display', () => {
   const build = buildFor({ shopSiteUrl: 'http://127.0.0.1:9', shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });

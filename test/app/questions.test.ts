@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { type SitePage, SiteServer } from '../support/SiteServer';
+import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
 import {
   type Capture,
   type Colour,
@@ -13,7 +13,7 @@ import {
   waitFor,
   white,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
 
 const colour = '#2a7ab0';
 

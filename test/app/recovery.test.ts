@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import type { RunningApp } from '../support/app';
-import { freePort } from '../support/freePort';
-import { webProcessesOf } from '../support/processes';
-import { SiteServer } from '../support/SiteServer';
+import type { RunningApp } from '../../tools/app/app';
+import { freePort } from '../../tools/servers/freePort';
+import { webProcessesOf } from '../../tools/app/processes';
+import { SiteServer } from '../../tools/servers/SiteServer';
 import {
   type Capture,
   capture,
@@ -18,8 +18,8 @@ import {
   until,
   waitFor,
   windowShows,
-} from '../support/screen';
-import { untrustedServer } from '../support/tls';
+} from '../../tools/display/screen';
+import { untrustedServer } from '../../tools/servers/tls';
 
 const visits = ['#2a7ab0', '#b0502a', '#3a9a40', '#8a40a0', '#a09030', '#30a0a0'];
 const api = 'http://127.0.0.1:9/ocgr/api/';

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SiteWindow } from '../support/SiteWindow';
-import type { VirtualDisplay } from '../support/VirtualDisplay';
-import { capture, geometryOf, hexColour, resizeWindow, shareOf, waitFor } from '../support/screen';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { capture, geometryOf, hexColour, resizeWindow, shareOf, waitFor } from '../../tools/display/screen';
 
 const body = '#2a7ab0';
 const strip = '#b0502a';

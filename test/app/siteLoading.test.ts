@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { SiteServer } from '../support/SiteServer';
-import { hexColour, shareOf, textOnWhite, until, windowShows } from '../support/screen';
-import { skipWithoutTestCa, trustedServer, untrustedServer } from '../support/tls';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { hexColour, shareOf, textOnWhite, until, windowShows } from '../../tools/display/screen';
+import { skipWithoutTestCa, trustedServer, untrustedServer } from '../../tools/servers/tls';
 
 const colour = '#2a7ab0';
 const api = 'https://127.0.0.1:9/ocgr/api/';

@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { type Received, TestServer, send } from '../support/TestServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { closeWindow, until, windowOf, windowShows } from '../support/screen';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { type Received, TestServer, send } from '../../tools/servers/TestServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const colour = '#2a7ab0';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';
@@ -93,13 +93,6 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
     assert.equal(posts()[0]!.body.toString(), 'action=login&email=&password=p%26ss');
   });
 
-  it('sends no login when no e-mail is stored', async () => {
-    await startApp({ 'shopapp.password': 'secret' });
-    await until('the filters request', () => api.received.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    assert.deepEqual(posts(), []);
-  });
-
   const failures: [string, Answer, boolean][] = [
     ['answers with something that is not JSON', 'garbage', true],
     ['never answers', 'silent', false],
@@ -109,7 +102,12 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
       answer = mode;
       const app = await startApp({ 'shopapp.email': 'a@shop.test', 'shopapp.password': 'secret' });
       await until('both requests', () => api.received.length === 2);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // A reply that is not JSON ends each request with its error; one never sent ends nothing.
+      if (reported)
+        await until(
+          'both errors reported',
+          () => app.output.match(/uncaught error: FormatError/g)?.length === 2,
+        );
       assert.ok(app.running, app.output);
       assert.equal(/uncaught error: FormatError/.test(app.output), reported, app.output);
       assert.doesNotMatch(app.output, /secret/);

@@ -3,12 +3,12 @@
 // own protocol log, since X11's tools see nothing here.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { TestServer, send } from '../support/TestServer';
-import { WaylandDisplay } from '../support/WaylandDisplay';
-import { boxOf, hexColour, until, waitFor, white } from '../support/screen';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { TestServer, send } from '../../tools/servers/TestServer';
+import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
+import { boxOf, hexColour, until, waitFor, white } from '../../tools/display/screen';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const colour = '#2a7ab0';
 const siteColour = hexColour(colour);

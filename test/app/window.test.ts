@@ -1,9 +1,9 @@
 // The real app in a real window under Xvfb, against a local site, watched from outside.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
-import { SiteServer } from '../support/SiteServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
+import type { RunningApp } from '../../tools/app/app';
+import type { SiteServer } from '../../tools/servers/SiteServer';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   capture,
   clickAt,
@@ -15,43 +15,43 @@ import {
   shareOf,
   until,
   white,
-  windowOf,
   windowShows,
-} from '../support/screen';
+} from '../../tools/display/screen';
+import { SiteWindow } from '../support/SiteWindow';
 
 const home = hexColour('#2a7ab0');
 const next = hexColour('#b0502a');
-const api = 'http://127.0.0.1:9/ocgr/api/';
 
 describe('the window', { timeout: 120000 }, () => {
+  let opened: SiteWindow;
   let display: VirtualDisplay;
   let site: SiteServer;
-  let build: string;
   let app: RunningApp;
+  let window: string;
+  let releaseHome: () => void;
 
   before(async () => {
-    display = await VirtualDisplay.start();
-    site = await SiteServer.start({
-      '/': { colour: '#2a7ab0', linkTo: '/next' },
-      '/next': { colour: '#b0502a' },
-    });
-    build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+    opened = await SiteWindow.open(
+      {
+        '/': { colour: '#2a7ab0', linkTo: '/next' },
+        '/next': { colour: '#b0502a' },
+      },
+      {},
+      {
+        beforeStart: (site) => {
+          releaseHome = site.hold('/');
+        },
+      },
+    );
+    ({ display, site, app, window } = opened);
   });
 
-  after(async () => {
-    await app?.stop();
-    await site.close();
-    await display.stop();
-    removeBuild(build);
-  });
+  after(() => opened.close());
 
   const covered = (window: string, colour: Colour, what: string) =>
     windowShows(display.name, window, colour, what);
 
   it('is white until the first page has loaded, then shows the site, follows resizes and links, and closes cleanly', async () => {
-    const releaseHome = site.hold('/');
-    app = RunningApp.start(build, display.env());
-    const window = await windowOf(display.name, app.pid);
     const geometry = await geometryOf(display.name, window);
     assert.deepEqual([geometry.width, geometry.height], [1280, 800]);
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { appExecutable } from '../../scripts/appExecutable';
+import { appExecutable } from '../../tools/build/appExecutable';
 
 describe('the Node binary under the app’s name', () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-client-runtime-'));

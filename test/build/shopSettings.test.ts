@@ -5,7 +5,7 @@ import {
   demoShop,
   type ShopSettings,
   shopSettingsFromEnvironment,
-} from '../../scripts/shopSettings';
+} from '../../tools/build/shopSettings';
 
 const api = 'https://shop.example/ocgr/api/';
 

@@ -8,8 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { BrokenReplyError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
-import { send, TestServer } from '../support/TestServer';
-import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../support/tls';
+import { send, TestServer } from '../../tools/servers/TestServer';
+import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 const password = 'pa55-w0rd!';

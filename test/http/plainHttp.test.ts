@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { useImplementations } from '../../src/platform/implementations';
 import { nodeImplementations } from '../../src/platform/node/nodeImplementations';
-import { send, TestServer } from '../support/TestServer';
+import { send, TestServer } from '../../tools/servers/TestServer';
 
 useImplementations(nodeImplementations('http://127.0.0.1:8480/ocgr/api/'));
 

@@ -6,8 +6,8 @@ import { inspect } from 'node:util';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { RedirectError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
-import { send, TestServer } from '../support/TestServer';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { send, TestServer } from '../../tools/servers/TestServer';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 

@@ -10,8 +10,8 @@ import { FormatError } from '../../src/platform/text/errors';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { ClientSockets } from '../support/ClientSockets';
-import { send, TestServer } from '../support/TestServer';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { send, TestServer } from '../../tools/servers/TestServer';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 

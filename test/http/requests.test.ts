@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { send, TestServer, type Received } from '../support/TestServer';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { send, TestServer, type Received } from '../../tools/servers/TestServer';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 

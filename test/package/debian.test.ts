@@ -2,7 +2,7 @@
 // started by its command, and removed again. It changes the machine, so it runs only in CI (or
 // when SHOP_CLIENT_PACKAGE_TEST=1 asks for it), as root.
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -18,14 +18,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { packageName } from '../../scripts/package';
+import { packageName } from '../../tools/package/packageName';
 import { applicationId } from '../../src/settings';
-import { SiteServer } from '../support/SiteServer';
-import { TestServer, send } from '../support/TestServer';
-import { VirtualDisplay } from '../support/VirtualDisplay';
-import { appUser, giveTo } from '../support/testUser';
-import { WaylandDisplay } from '../support/WaylandDisplay';
-import { closeWindow, until, windowOf, windowShows } from '../support/screen';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { TestServer, send } from '../../tools/servers/TestServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { RunningApp } from '../../tools/app/app';
+import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
+import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
 
 const run = promisify(execFile);
 const root = resolve(__dirname, '..', '..');
@@ -65,7 +65,7 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
   });
 
   it('installs, runs the site on its own runtime under its own name, and removes cleanly', async () => {
-    await run(process.execPath, [require.resolve('tsx/cli'), 'scripts/package.ts', '--out', out], {
+    await run(process.execPath, [require.resolve('tsx/cli'), 'scripts/package/package.ts', '--out', out], {
       cwd: root,
       env: { ...process.env, SHOP_SITE_URL: site.url, SHOP_API_URL: api.url('/ocgr/api/') },
       maxBuffer: 64 * 1024 * 1024,
@@ -102,19 +102,9 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
       JSON.stringify({ 'shopapp.email': 'demo@shop.test', 'shopapp.password': 'pw' }),
     );
 
-    // As a customer runs it: not as root, with a runtime folder of its own.
-    const user = appUser();
-    const runtimeDir = join(home, '.runtime');
-    mkdirSync(runtimeDir, { mode: 0o700 });
-    if (user !== undefined) giveTo(user, home);
-    const asUser = { ...(user && { uid: user.uid, gid: user.gid }) };
-    const app = spawn(packageName, [], {
-      env: { ...display.env(), HOME: home, XDG_RUNTIME_DIR: runtimeDir },
-      stdio: 'ignore',
-      ...asUser,
-    });
-    const exited = new Promise<number | null>((resolve) => app.once('exit', resolve));
-    const window = await windowOf(display.name, app.pid!);
+    // As a customer runs it: by its command, not as root, with a runtime folder of its own.
+    const app = RunningApp.run([packageName], display.env(), home);
+    const window = await windowOf(display.name, app.pid);
     await windowShows(display.name, window, colour, 'the site');
     await until('the login', () => api.received.some((r) => r.method === 'POST'));
     assert.equal(
@@ -130,20 +120,15 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
     assert.equal(wmClass.trim(), `WM_CLASS(STRING) = "${applicationId}", "${applicationId}"`);
 
     await closeWindow(display.name, window);
-    assert.equal(await exited, 0);
+    assert.equal(await app.exited, 0, app.output);
 
     const wayland = await WaylandDisplay.start();
     try {
-      const onWayland = spawn(packageName, [], {
-        env: { ...wayland.env(), HOME: home, WAYLAND_DEBUG: 'client' },
-        stdio: ['ignore', 'ignore', 'pipe'],
-        ...asUser,
-      });
-      let protocol = '';
-      onWayland.stderr.on('data', (chunk: Buffer) => (protocol += chunk.toString()));
-      await until('the Wayland app id', () => protocol.includes('set_app_id('));
-      onWayland.kill('SIGTERM');
-      assert.match(protocol, new RegExp(`set_app_id\\("${applicationId.replaceAll('.', '\\.')}"\\)`));
+      const onWayland = RunningApp.run([packageName], { ...wayland.env(), WAYLAND_DEBUG: 'client' }, home);
+      await until('the Wayland app id', () => onWayland.output.includes('set_app_id('));
+      process.kill(onWayland.pid, 'SIGTERM');
+      await onWayland.exited;
+      assert.match(onWayland.output, new RegExp(`set_app_id\\("${applicationId.replaceAll('.', '\\.')}"\\)`));
     } finally {
       await wayland.stop();
     }

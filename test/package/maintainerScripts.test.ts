@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { packagingFile } from '../../scripts/packagingFiles';
+import { packagingFile } from '../../tools/package/packagingFiles';
 
 const values = { applicationId: 'com.example.ShopClient', version: '1.2.3', releaseDate: '2026-01-31' };
 const profile = `/etc/apparmor.d/${values.applicationId}`;

@@ -137,15 +137,16 @@ describe('the browser view', () => {
       assert.deepEqual(native.names().slice(3), []);
     });
 
-    it('does nothing once the page has been removed', async () => {
-      open('plain', 'browser');
-      const pressAfterRemoval = native.pressBack.bind(native);
+    it('does nothing when it arrives after the page was removed', async () => {
+      // Two pages stay below, so a press that went on would remove the one on top.
+      open('plain', 'plain', 'browser');
+      const inFlight = native.pressBackInFlight();
       stack.removeTop();
       const before = native.calls.length;
-      pressAfterRemoval();
+      inFlight();
       await settle();
       assert.equal(native.calls.length, before);
-      assert.equal(stack.size, 1);
+      assert.equal(stack.size, 2);
     });
   });
 });

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it, mock } from 'node:test';
 import type { SecureContext } from 'node:tls';
 import { TrustStoreError } from '../../src/platform/http/errors';
-import { skipWithoutTestCa, testCaPath } from '../support/tls';
+import { skipWithoutTestCa, testCaPath } from '../../tools/servers/tls';
 
 interface SystemStore {
   /** Node 22.15 and later. */

@@ -1,8 +1,8 @@
 // Window tests that start one app after another on one virtual display.
 import { after, afterEach, before } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from './app';
-import { VirtualDisplay } from './VirtualDisplay';
-import { windowOf } from './screen';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { windowOf } from '../../tools/display/screen';
 
 type Cleanup = () => Promise<void> | void;
 

@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { appUser } from './testUser';
+import { appUser } from '../../tools/app/testUser';
 
 // The bus lets in only its own user, so it and the stand-in run as the user the app runs as.
 const asAppUser = (): { uid?: number; gid?: number } => {

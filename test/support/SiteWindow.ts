@@ -1,11 +1,18 @@
 // The app in a window of its own display, built for a local site: what most window tests start from.
-import { RunningApp, buildFor, removeBuild } from './app';
-import { SiteServer, type SitePage } from './SiteServer';
-import { VirtualDisplay } from './VirtualDisplay';
-import { windowOf } from './screen';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { SiteServer, type SitePage } from '../../tools/servers/SiteServer';
+import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import { windowOf } from '../../tools/display/screen';
 
 /** An API address where nothing answers: these tests look at the site alone. */
 const noApi = 'http://127.0.0.1:9/ocgr/api/';
+
+export interface SiteWindowOptions {
+  /** The app's home directory; a new, empty one unless given. */
+  readonly home?: string;
+  /** Runs once the site is up, before the app starts: to hold back a page, or fill in pages that name the site's address. */
+  readonly beforeStart?: (site: SiteServer) => void | Promise<void>;
+}
 
 export class SiteWindow {
   private constructor(
@@ -18,11 +25,16 @@ export class SiteWindow {
   ) {}
 
   /** Starts a display, a site with `pages`, and the app for that site; `env` adds to the app's environment. */
-  static async open(pages: Record<string, SitePage>, env: NodeJS.ProcessEnv = {}): Promise<SiteWindow> {
+  static async open(
+    pages: Record<string, SitePage>,
+    env: NodeJS.ProcessEnv = {},
+    options: SiteWindowOptions = {},
+  ): Promise<SiteWindow> {
     const display = await VirtualDisplay.start();
     const site = await SiteServer.start(pages);
+    await options.beforeStart?.(site);
     const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi });
-    const app = RunningApp.start(build, { ...display.env(), ...env });
+    const app = RunningApp.start(build, { ...display.env(), ...env }, options.home);
     return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));
   }
 

@@ -74,6 +74,17 @@ export class FakeNativeBrowserView implements NativeBrowserView {
     for (const listener of [...this.backListeners]) listener();
   }
 
+  /**
+   * A back press that the native side has already sent to today's listeners but that arrives only
+   * when the returned function is called: after an unsubscription, say, that crossed it.
+   */
+  pressBackInFlight(): () => void {
+    const listeners = [...this.backListeners];
+    return () => {
+      for (const listener of listeners) listener();
+    };
+  }
+
   /** The names of the calls, for order checks. */
   names(): string[] {
     return this.calls.map((c) => ('to' in c ? `${c.call} ${c.to}` : c.call));

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { TestUser } from './testUser';
+import type { TestUser } from '../../tools/app/testUser';
 
 /**
  * For `RunningApp.start`'s `through`: runs the app as `user` where no user namespace may be made,

@@ -18,7 +18,7 @@ import {
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { cache } from '../../scripts/registryRuntime';
+import { cache } from '../../tools/runtime/registryRuntime';
 
 const wineDirectory = '/usr/lib/wine';
 const loader = join(wineDirectory, 'wine64');

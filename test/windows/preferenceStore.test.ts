@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } 
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as ts from 'typescript';
-import { fetchRuntime } from '../../scripts/registryRuntime';
-import { windowsExecutable } from '../../scripts/windowsExecutable';
+import { fetchRuntime } from '../../tools/runtime/registryRuntime';
+import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import type { ProbeResult } from './probe';
 import { type StringBlock, english, writeExecutable } from './versionedExecutable';
 import { Wine, windowsPath, wineMissing } from './Wine';
@@ -137,7 +137,7 @@ describe(
     // A first run also fetches the runtime and makes the prefix template.
     before(
       async () => {
-        assert.ok(existsSync(join(build, 'platform')), `${build} is missing: scripts/test.ts builds it`);
+        assert.ok(existsSync(join(build, 'platform')), `${build} is missing: scripts/test/test.ts builds it`);
         nodeExe = join(fetchRuntime(runtime), 'bin', 'node.exe');
         wine = await Wine.start();
         probe = join(wine.folder, 'probe.js');

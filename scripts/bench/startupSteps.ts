@@ -1,0 +1,69 @@
+// The breakdown of the app's start-up for the benchmark: scripts/bench/startupTrace.ts, compiled for Node
+// and preloaded into each run, writes one line per step; this reads them and prints the medians.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as ts from 'typescript';
+import { median } from '../../tools/stats/median';
+
+interface Step {
+  readonly step: string;
+  readonly started: number;
+  readonly ended: number;
+}
+
+/** Compiles the trace into a folder that any user may write its traces into. */
+export class StartupSteps {
+  private readonly runs: Step[][] = [];
+  private count = 0;
+
+  private constructor(private readonly folder: string) {}
+
+  static prepare(): StartupSteps {
+    const folder = mkdtempSync(join(tmpdir(), 'shop-client-steps-'));
+    chmodSync(folder, 0o777);
+    const source = readFileSync(join(__dirname, 'startupTrace.ts'), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
+    });
+    writeFileSync(join(folder, 'startupTrace.cjs'), outputText);
+    return new StartupSteps(folder);
+  }
+
+  /** Node's options and the environment for one traced run; `collect` then reads what it wrote. */
+  nextRun(): { nodeOptions: string[]; env: NodeJS.ProcessEnv; collect: () => void } {
+    const file = join(this.folder, `run-${(this.count += 1)}.jsonl`);
+    return {
+      nodeOptions: ['--require', join(this.folder, 'startupTrace.cjs')],
+      env: { STARTUP_TRACE_FILE: file },
+      collect: () => {
+        if (!existsSync(file)) return;
+        const lines = readFileSync(file, 'utf8').trim().split('\n');
+        this.runs.push(lines.map((line) => JSON.parse(line) as Step));
+      },
+    };
+  }
+
+  /** Each step's median duration, and the median time since launch at which it ended. */
+  print(): void {
+    const names = [...new Set(this.runs.flat().map((s) => s.step))];
+    console.log(`start-up steps of the app, median of ${this.runs.length} runs (ms since Node started):`);
+    for (const name of names) {
+      const steps = this.runs.flatMap((run) => run.filter((s) => s.step === name));
+      const ended = median(steps.map((s) => s.ended))
+        .toFixed(0)
+        .padStart(5);
+      // A moment (a signal that came) takes no time of its own.
+      if (steps.every((s) => s.ended === s.started)) {
+        console.log(`  ${name.padEnd(30)}           at ${ended} ms`);
+        continue;
+      }
+      const took = median(steps.map((s) => s.ended - s.started));
+      console.log(`  ${name.padEnd(30)} ${took.toFixed(0).padStart(5)} ms, done at ${ended} ms`);
+    }
+  }
+}

@@ -1,0 +1,113 @@
+// Measuring a window from outside, for the benchmarks: launch until the page is on screen, and the
+// memory (PSS) of the process with all of its children.
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { processTree } from '../../tools/app/processes';
+import { ScreenProbe } from './ScreenProbe';
+import {
+  type Geometry,
+  boxOf,
+  geometryOf,
+  hexColour,
+  shareOf,
+  waitFor,
+  windowOf,
+} from '../../tools/display/screen';
+import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
+import type { WaylandDisplay } from '../../tools/display/WaylandDisplay';
+
+export interface Sample {
+  launchToPageMs: number;
+  pssMiB: number;
+  /** performance.now() at launch. */
+  launchedAt: number;
+}
+
+/** The proportional set size of `pid` with all of its children. */
+export function pssMiB(pid: number): number {
+  let kib = 0;
+  for (const each of processTree(pid)) {
+    try {
+      kib += Number(/^Pss:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${each}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // ended while we looked
+    }
+  }
+  return kib / 1024;
+}
+
+type Launch = () => { pid: number; stop: () => Promise<void> };
+
+/**
+ * Time from launch until `shown` holds for the launched process, then the memory a second later.
+ * `shown` is asked again `everyMs` after each answer.
+ */
+async function timeLaunch(
+  launch: Launch,
+  shown: (pid: number) => Promise<boolean>,
+  everyMs = 100,
+): Promise<Sample> {
+  const started = performance.now();
+  const running = launch();
+  try {
+    await waitFor('the page', async () => ((await shown(running.pid)) ? true : undefined), 30000, everyMs);
+    const launchToPageMs = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
+  } finally {
+    await running.stop();
+  }
+}
+
+/**
+ * On X11: until the middle of the process's window shows the page, looked at every 10 ms once the
+ * window is there, to within about 20 ms.
+ */
+export async function measure(display: VirtualDisplay, colour: string, launch: Launch): Promise<Sample> {
+  const screen = ScreenProbe.open(display.name);
+  let middle: Geometry | undefined;
+  try {
+    return await timeLaunch(
+      launch,
+      async (pid) => {
+        if (middle === undefined) {
+          const g = await geometryOf(display.name, await windowOf(display.name, pid));
+          middle = { x: g.x + g.width / 2 - 100, y: g.y + g.height / 2 - 100, width: 200, height: 200 };
+        }
+        return shareOf(screen.capture(middle), hexColour(colour)) === 1;
+      },
+      10,
+    );
+  } finally {
+    screen.close();
+  }
+}
+
+/**
+ * On Wayland, where only whole-output screenshots can be taken: until a 1280 × 800 window shows
+ * nothing but the page. A screenshot takes about a tenth of a second, which bounds the precision.
+ */
+export async function measureOnWayland(
+  display: WaylandDisplay,
+  colour: string,
+  launch: Launch,
+  isPage: (box: Geometry) => boolean = (box) => box.width === 1280 && box.height === 800,
+): Promise<Sample> {
+  // The window of the run before may linger on the output for a moment.
+  const page = hexColour(colour);
+  await waitFor('an output without the page', async () =>
+    boxOf(await display.capture(), page).filled === 0 ? true : undefined,
+  );
+  return timeLaunch(launch, async () => {
+    const box = boxOf(await display.capture(), page);
+    return box.filled === 1 && isPage(box);
+  });
+}
+
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,111 @@
+// A private Wayland display for the window tests: a headless weston with its desktop shell, so that
+// GTK draws the window's own title bar and shadow as it does on GNOME or KDE. It runs as the user
+// the app runs as, since a Wayland socket is reached only inside that user's runtime folder.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { type Capture, fromPpm, waitFor } from './screen';
+import { appUser, giveTo } from '../app/testUser';
+
+const run = promisify(execFile);
+let displays = 0;
+
+export class WaylandDisplay {
+  private constructor(
+    private readonly server: ChildProcess,
+    /** The socket's name, as WAYLAND_DISPLAY takes it. */
+    readonly name: string,
+    /** The runtime folder that holds the socket. */
+    readonly runtimeDir: string,
+    private readonly log: () => string,
+  ) {}
+
+  /** Starts weston with an output of `width` × `height` and `shell` (desktop or kiosk). */
+  static async start(width = 1600, height = 1000, shell = 'desktop-shell.so'): Promise<WaylandDisplay> {
+    const runtimeDir = mkdtempSync(join(tmpdir(), 'shop-client-wayland-'));
+    const user = appUser();
+    if (user !== undefined) giveTo(user, runtimeDir);
+    const name = `wayland-${process.pid}-${displays++}`;
+    const server = spawn(
+      'weston',
+      [
+        '--backend=headless-backend.so',
+        `--width=${width}`,
+        `--height=${height}`,
+        `--socket=${name}`,
+        `--shell=${shell}`,
+        '--idle-time=0',
+        '--use-pixman',
+        // Lets weston-screenshooter take pictures of the output.
+        '--debug',
+      ],
+      {
+        env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        ...(user && { uid: user.uid, gid: user.gid }),
+      },
+    );
+    let output = '';
+    server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const stopAtExit = (): void => void server.kill('SIGTERM');
+    process.once('exit', stopAtExit);
+    server.once('exit', () => process.off('exit', stopAtExit));
+    const display = new WaylandDisplay(server, name, runtimeDir, () => output);
+    await waitFor(`weston's socket ${name}`, () => {
+      if (server.exitCode !== null) throw new Error(`weston ended with code ${server.exitCode}: ${output}`);
+      return Promise.resolve(existsSync(join(runtimeDir, name)) ? true : undefined);
+    });
+    // The shell draws its panel and background once its client has started.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return display;
+  }
+
+  /** The environment a GTK program on this display needs, added to `base`. */
+  env(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+    const env: NodeJS.ProcessEnv = {
+      ...base,
+      WAYLAND_DISPLAY: this.name,
+      XDG_RUNTIME_DIR: this.runtimeDir,
+      GDK_BACKEND: 'wayland',
+    };
+    delete env['DISPLAY'];
+    return env;
+  }
+
+  /** What the whole output shows now. */
+  async capture(): Promise<Capture> {
+    const dir = mkdtempSync(join(this.runtimeDir, 'shot-'));
+    const user = appUser();
+    if (user !== undefined) giveTo(user, dir);
+    try {
+      await run('weston-screenshooter', [], {
+        cwd: dir,
+        env: { ...process.env, WAYLAND_DISPLAY: this.name, XDG_RUNTIME_DIR: this.runtimeDir },
+        ...(user && { uid: user.uid, gid: user.gid }),
+      });
+      const [file] = readdirSync(dir).filter((name) => name.endsWith('.png'));
+      if (file === undefined) throw new Error(`weston-screenshooter wrote no picture: ${this.log()}`);
+      const { stdout } = await run('convert', [join(dir, file), '-depth', '8', 'ppm:-'], {
+        encoding: 'buffer',
+        maxBuffer: 64 * 1024 * 1024,
+      });
+      return fromPpm(stdout);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  stop(): Promise<void> {
+    const done =
+      this.server.exitCode !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            this.server.once('exit', () => resolve());
+            this.server.kill('SIGTERM');
+          });
+    return done.then(() => rmSync(this.runtimeDir, { recursive: true, force: true }));
+  }
+}

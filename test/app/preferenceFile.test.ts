@@ -7,12 +7,12 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, removeBuild } from '../support/app';
+import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { SiteServer } from '../support/SiteServer';
-import { send, TestServer } from '../support/TestServer';
-import { until, windowOf, windowShows } from '../support/screen';
-import { appUser, giveTo } from '../support/testUser';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { send, TestServer } from '../../tools/servers/TestServer';
+import { until, windowOf, windowShows } from '../../tools/display/screen';
+import { appUser, giveTo } from '../../tools/app/testUser';
 
 const colour = '#3c9a5f';
 

@@ -2,14 +2,14 @@
 // request and the login all go through it, for the demo build (plain http) and over TLS.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../support/app';
+import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
-import { freePort } from '../support/freePort';
-import { SiteServer } from '../support/SiteServer';
-import { send, TestServer } from '../support/TestServer';
+import { freePort } from '../../tools/servers/freePort';
+import { SiteServer } from '../../tools/servers/SiteServer';
+import { send, TestServer } from '../../tools/servers/TestServer';
 import { TestProxy } from '../support/TestProxy';
-import { until, windowOf, windowShows } from '../support/screen';
-import { skipWithoutTestCa, trustedServer } from '../support/tls';
+import { until, windowOf, windowShows } from '../../tools/display/screen';
+import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const colour = '#8a4fc1';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';

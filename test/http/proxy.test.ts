@@ -9,10 +9,10 @@ import { GenericRequest } from '../../src/helpers/GenericRequest';
 import { ProxyError } from '../../src/platform/http/errors';
 import { useImplementations } from '../../src/platform/implementations';
 import { nodeImplementations } from '../../src/platform/node/nodeImplementations';
-import { freePort } from '../support/freePort';
-import { send, TestServer } from '../support/TestServer';
+import { freePort } from '../../tools/servers/freePort';
+import { send, TestServer } from '../../tools/servers/TestServer';
 import { TestProxy } from '../support/TestProxy';
-import { skipWithoutTestCa, trustedServer, wrongHostServer } from '../support/tls';
+import { skipWithoutTestCa, trustedServer, wrongHostServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
 const secret = 's3cret-proxy-pw';

@@ -49,6 +49,9 @@ export interface GtkWindow extends GtkContainer {
   setTitle(title: string): void;
   setDefaultSize(width: number, height: number): void;
   present(): void;
+  /** Asks the window to close, as its close button does. */
+  close(): void;
+  setIconFromFile(filename: string): boolean;
 }
 
 export interface GtkApplication extends GObjectLike {
@@ -59,6 +62,8 @@ export interface GtkApplication extends GObjectLike {
 
 export interface GtkMessageDialog extends GtkWindow {
   setTransientFor(parent: GtkWindow | null): void;
+  addButton(text: string, responseId: number): GtkWidget;
+  setDefaultResponse(responseId: number): void;
 }
 
 export interface GtkBox extends GtkContainer {
@@ -98,6 +103,8 @@ export interface GdkEventScroll {
 
 export interface UriRequest {
   getUri(): string;
+  /** The request's method; null for a request that is not HTTP. */
+  getHttpMethod(): string | null;
 }
 
 export interface UriResponse {
@@ -108,6 +115,8 @@ export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
   getFrameName?(): string | null;
+  getMouseButton(): number;
+  getModifiers(): number;
   isUserGesture(): boolean;
   isRedirect(): boolean;
 }
@@ -142,6 +151,8 @@ export interface Download extends GObjectLike {
   setDestination(path: string): void;
   setAllowOverwrite(allowed: boolean): void;
   cancel(): void;
+  /** The view whose page started it; null for one the app started. */
+  getWebView(): WebView | null;
 }
 
 /** A GLib.Error as node-gtk hands it to a signal handler. */
@@ -181,7 +192,29 @@ export interface WebSettings {
   setProperty(name: string, value: unknown): void;
 }
 
+/** What a message of a user script carries. */
+export interface JavascriptResult {
+  getJsValue(): JscValue;
+}
+
+export interface JscValue {
+  isString(): boolean;
+  toString(): string;
+}
+
+export interface UserScript {
+  readonly __userScript: never;
+}
+
+export interface UserContentManager extends GObjectLike {
+  addScript(script: UserScript): void;
+  registerScriptMessageHandlerInWorld(name: string, worldName: string): boolean;
+}
+
 export interface WebView extends GtkWidget {
+  getUserContentManager(): UserContentManager;
+  /** Asks the page to close, as window.close() would; the view emits "close" if it agrees. */
+  tryClose(): void;
   loadUri(uri: string): void;
   loadRequest(request: UriRequest): void;
   getContext(): WebContext;
@@ -208,11 +241,12 @@ export interface GtkNamespace {
   main(): void;
   mainQuit(): void;
   Application: Constructor<GtkApplication>;
-  Window: Constructor<GtkWindow>;
+  Window: Constructor<GtkWindow> & { setDefaultIconFromFile(filename: string): boolean };
   ApplicationWindow: Constructor<GtkWindow>;
   MessageDialog: Constructor<GtkMessageDialog>;
-  MessageType: { ERROR: number };
-  ButtonsType: { CLOSE: number };
+  MessageType: { ERROR: number; QUESTION: number };
+  ButtonsType: { CLOSE: number; NONE: number };
+  ResponseType: { CANCEL: number; ACCEPT: number };
   Box: Constructor<GtkBox>;
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;
@@ -239,6 +273,8 @@ export interface GdkNamespace {
   KEY_F5: number;
   KEY_r: number;
   KEY_p: number;
+  KEY_q: number;
+  KEY_w: number;
   keyvalToLower(keyval: number): number;
   ModifierType: { SHIFT_MASK: number; CONTROL_MASK: number; MOD1_MASK: number };
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };
@@ -338,7 +374,19 @@ export interface WebKit2Namespace {
   WebContext: { newWithWebsiteDataManager(manager: WebsiteDataManager): WebContext };
   WebsitePolicies: Constructor<object>;
   Settings: Constructor<WebSettings>;
-  UserContentManager: Constructor<object>;
+  UserContentManager: Constructor<UserContentManager>;
+  UserScript: {
+    newForWorld(
+      source: string,
+      injectedFrames: number,
+      injectionTime: number,
+      worldName: string,
+      allowList: string[] | null,
+      blockList: string[] | null,
+    ): UserScript;
+  };
+  UserContentInjectedFrames: { TOP_FRAME: number };
+  UserScriptInjectionTime: { START: number };
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
   ContextMenuAction: {
     OPEN_LINK_IN_NEW_WINDOW: number;
@@ -351,7 +399,14 @@ export interface WebKit2Namespace {
   PrintOperation: Constructor<PrintOperation>;
   networkErrorQuark(): number;
   NetworkError: { TRANSPORT: number };
-  NavigationType: { LINK_CLICKED: number; OTHER: number };
+  NavigationType: {
+    LINK_CLICKED: number;
+    FORM_SUBMITTED: number;
+    BACK_FORWARD: number;
+    RELOAD: number;
+    FORM_RESUBMITTED: number;
+    OTHER: number;
+  };
   WebProcessTerminationReason: { CRASHED: number; EXCEEDED_MEMORY_LIMIT: number; TERMINATED_BY_API: number };
   LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
   PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };

@@ -249,7 +249,7 @@ export class GtkNativeBrowserView {
       listener: {
         ...quiet,
         // A receipt that the engine cannot show is saved; the page that opened it comes back.
-        mainFrameDownloaded: () => committed || shared.popups.close(page),
+        mainFrameDownloaded: () => committed || shared.popups.putAwayForDownload(page),
       },
       backPressed: () => shared.popups.close(page),
       reload: (bypassCache) => reload.reload(bypassCache),

@@ -22,6 +22,8 @@ interface Popup {
  */
 export class PopupPages implements NewWindowPages {
   private readonly popups: Popup[] = [];
+  /** Pages put away whose download is under way: destroying one would end its download. */
+  private readonly putAway: Popup[] = [];
 
   constructor(
     private readonly layer: GtkFixed,
@@ -98,6 +100,16 @@ export class PopupPages implements NewWindowPages {
     this.showTop();
   }
 
+  /** Takes `view` out of sight, for a page whose first answer became a download; it goes with the shop's view. */
+  putAwayForDownload(view: WebView): void {
+    const index = this.popups.findIndex((popup) => popup.view === view);
+    if (index < 0) return;
+    const [popup] = this.popups.splice(index, 1);
+    popup!.frame.hide();
+    this.putAway.push(popup!);
+    this.showTop();
+  }
+
   /** Moves and resizes every page to `rect`. */
   place(rect: ViewRectangle): void {
     this.rect = rect;
@@ -110,6 +122,11 @@ export class PopupPages implements NewWindowPages {
   /** Closes every page, when the shop's view goes. */
   closeAll(): void {
     for (const { view } of [...this.popups]) this.close(view);
+    for (const { view, frame, signals } of this.putAway.splice(0)) {
+      signals.disconnectAll();
+      view.destroy();
+      frame.destroy();
+    }
   }
 
   private ready(popup: Popup): void {

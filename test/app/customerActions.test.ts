@@ -119,6 +119,8 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
             // A frame that navigates all the time, as an ad that reloads itself does.
             `<iframe src="/ticker" style="position:fixed;right:0;bottom:0;width:20px;height:20px;border:0"></iframe>`,
           ].join(''),
+          // Whether the site's own scripts can see a channel into the app.
+          script: `fetch('/seen', { method: 'POST', body: 'channel ' + typeof window.webkit });`,
         },
         '/ticker': { colour: '#ffffff', script: 'setTimeout(() => location.reload(), 100);' },
         '/seen': { colour: '#ffffff' },
@@ -197,6 +199,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
       `${o}/plain`,
     ]);
     assert.equal(outside.connections, 0, 'the other site heard nothing from the view');
+    assert.ok(seen().includes('channel undefined'), 'the site’s scripts see no channel into the app');
     await homeShown();
   });
 

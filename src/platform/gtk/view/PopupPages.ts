@@ -1,6 +1,6 @@
 import { reportError } from '../../ui/errorReports';
 import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
-import { type GtkFixed, type GtkWidget, WebKit2, type WebView } from '../gi/Gi';
+import { type GtkFixed, type GtkWidget, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import type { NewWindowPages } from './navigation/NewWindowRequests';
 import { viewFrame } from './viewFrame';
@@ -60,6 +60,16 @@ export class PopupPages implements NewWindowPages {
   refused(opener: WebView): WebView {
     const view = new WebKit2.WebView({ relatedView: opener });
     const signals = new SignalConnections();
+    // The engine would load the request into it: nothing of it may leave the view.
+    signals.on(
+      view,
+      'decide-policy',
+      (decision: PolicyDecision) => {
+        decision.ignore();
+        return true;
+      },
+      true,
+    );
     signals.on(
       view,
       'close',

@@ -51,7 +51,6 @@ export interface GtkWindow extends GtkContainer {
   present(): void;
   /** Asks the window to close, as its close button does. */
   close(): void;
-  setIconFromFile(filename: string): boolean;
 }
 
 export interface GtkApplication extends GObjectLike {
@@ -115,8 +114,6 @@ export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
   getFrameName?(): string | null;
-  getMouseButton(): number;
-  getModifiers(): number;
   isUserGesture(): boolean;
   isRedirect(): boolean;
 }
@@ -212,7 +209,6 @@ export interface UserContentManager extends GObjectLike {
 }
 
 export interface WebView extends GtkWidget {
-  getUserContentManager(): UserContentManager;
   /** Asks the page to close, as window.close() would; the view emits "close" if it agrees. */
   tryClose(): void;
   loadUri(uri: string): void;

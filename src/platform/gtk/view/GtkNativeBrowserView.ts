@@ -27,7 +27,7 @@ import { PopupPages } from './PopupPages';
 import { viewFrame } from './viewFrame';
 import { ViewShortcuts } from './input/ViewShortcuts';
 
-/** What the pages of one open view share: the desktop, the question before a form is sent again. */
+/** What the shop's page and the pages opened from it share. */
 interface SharedParts {
   readonly domain: string;
   readonly handover: DesktopHandover;
@@ -58,8 +58,9 @@ interface Subscribers {
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
- * rectangle it is given. Requests run one after another in the order they were sent, whichever
- * connection sent them; each connection has subscriptions of its own.
+ * rectangle it is given, with the pages that its new-window requests open in front of it. Requests
+ * run one after another in the order they were sent, whichever connection sent them; each
+ * connection has subscriptions of its own.
  */
 export class GtkNativeBrowserView {
   private view: WebView | undefined;

@@ -32,9 +32,9 @@ export interface NavigationListener {
 /** Those who decide a page's navigations with the policy. */
 export interface NavigationDeciders {
   readonly newWindows: NewWindowRequests;
-  readonly resubmission: FormResubmission;
+  readonly resubmission: Pick<FormResubmission, 'ask'>;
   readonly downloads: AutomaticDownloads;
-  readonly handover: DesktopHandover;
+  readonly handover: Pick<DesktopHandover, 'handOver'>;
 }
 
 /**

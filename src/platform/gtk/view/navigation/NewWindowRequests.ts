@@ -25,7 +25,7 @@ export class NewWindowRequests {
     private readonly view: WebView,
     private readonly domain: string,
     private readonly pages: NewWindowPages,
-    private readonly handover: DesktopHandover,
+    private readonly handover: Pick<DesktopHandover, 'handOver'>,
   ) {}
 
   connect(connections: SignalConnections): void {

@@ -1,5 +1,5 @@
 // What the window does as a desktop app's window: it carries the app's own icon, Ctrl+Q and Ctrl+W
-// close it (and leave nothing of a download cut off), and a second launch while the app cannot
+// close it (a download cut off leaves nothing and is announced as failed), and a second launch while the app cannot
 // start presents the dialog that says why.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { RunningApp, buildFor, removeBuild } from '../support/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { childrenOf } from '../support/processes';
-import { SessionBus } from '../support/SessionBus';
+import { NotificationService, SessionBus } from '../support/SessionBus';
 import { type SitePage, SiteServer } from '../support/SiteServer';
 import { appUser } from '../support/testUser';
 import { withoutUserNamespaces } from '../support/withoutUserNamespaces';
@@ -60,7 +60,7 @@ describe('the app’s desktop habits', { timeout: 180000 }, () => {
     });
   }
 
-  it('leaves nothing of a download cut off by closing the app', async () => {
+  it('leaves nothing of a download cut off by closing the app, and says that it failed', async () => {
     // The file never finishes: its server sends the first bytes and then waits.
     const file = createServer((_req, res) => {
       res.writeHead(200, {
@@ -74,15 +74,33 @@ describe('the app’s desktop habits', { timeout: 180000 }, () => {
       file.closeAllConnections();
       file.close();
     });
-    const { app } = await openSite({
+    const bus = await SessionBus.start();
+    const notices = await NotificationService.start(bus);
+    apps.afterTest(
+      () => bus.stop(),
+      () => notices.stop(),
+    );
+    const site = await SiteServer.start({
       '/': { colour, linkTo: `http://127.0.0.1:${(file.address() as AddressInfo).port}/big.bin` },
     });
+    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+    const app = RunningApp.start(build, bus.env(apps.display.env({})));
+    apps.afterTest(
+      () => site.close(),
+      () => removeBuild(build),
+      () => app.stop(),
+    );
+    await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
     const folder = join(app.home, 'Downloads');
     await clickAt(apps.display.name, 640, 400);
     await until('the partial file', () => existsSync(folder) && readdirSync(folder).length > 0);
     await pressKeys(apps.display.name, 640, 400, 'ctrl+q');
     assert.equal(await app.exited, 0, app.output);
     assert.deepEqual(readdirSync(folder), []);
+    assert.deepEqual(
+      notices.received.map(({ summary, body }) => `${summary}: ${body}`),
+      ['Download failed: big.bin: the app was closed'],
+    );
   });
 
   it(

@@ -14,6 +14,12 @@ interface Saving {
   failure: string | undefined;
 }
 
+/** Tells the user about downloads, also while the app closes. */
+export interface ClosingNotifier extends DownloadNotifier {
+  /** As `failed`, but told before it returns: the app's loop will not run again. */
+  failedAtExit(fileName: string, reason: string): void;
+}
+
 /** Why a download may not start; undefined where it may. */
 export type DownloadGate = (download: Download) => string | undefined;
 
@@ -30,7 +36,7 @@ export class Downloads {
 
   private readonly saving = new Map<Download, Saving>();
 
-  constructor(private readonly notifier: DownloadNotifier) {}
+  constructor(private readonly notifier: ClosingNotifier) {}
 
   /** Takes over the downloads that start in `context`, those that `gate` lets through. */
   connect(context: WebContext, connections: SignalConnections, gate: DownloadGate): void {
@@ -42,18 +48,16 @@ export class Downloads {
     );
   }
 
-  /**
-   * Ends the downloads under way, when the app closes, and leaves nothing of them behind. No notice
-   * follows: the app is gone before the desktop could show it.
-   */
+  /** Ends the downloads under way, when the app closes: nothing of them is left, and each is announced as failed. */
   dispose(): void {
     for (const [download, signals] of [...this.underWay]) {
       signals.disconnectAll();
       this.underWay.delete(download);
       download.cancel();
-      const { folder, partial } = this.saving.get(download) ?? {};
+      const { fileName = '', folder, partial } = this.saving.get(download) ?? {};
       this.saving.delete(download);
       if (folder !== undefined && partial !== undefined) folder.discard(partial);
+      this.notifier.failedAtExit(fileName, 'the app was closed');
     }
   }
 

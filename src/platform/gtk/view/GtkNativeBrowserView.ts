@@ -108,8 +108,9 @@ export class GtkNativeBrowserView {
   /** Ends the view at once, when the window goes away; later requests find none. */
   destroy(): void {
     this.connections.clear();
-    this.destroyView();
+    // Before the view: its end would fail the downloads at a moment when no notice can go out.
     this.downloads.dispose();
+    this.destroyView();
   }
 
   private enqueue(request: () => void): Promise<void> {

@@ -1,6 +1,6 @@
 // What the window does as a desktop app's window: it carries the app's own icon, Ctrl+Q and Ctrl+W
-// close it (a download cut off leaves nothing and is announced as failed), and a second launch while the app cannot
-// start presents the dialog that says why.
+// close it (a download cut off leaves nothing and is announced as failed), and a second launch
+// while the app cannot start presents the dialog that says why.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';

@@ -1,6 +1,7 @@
 // npm run build [-- --out DIR]: compiles the app and bakes in the shop it is built for.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { applicationId } from '../../src/settings';
 import {
@@ -21,6 +22,8 @@ export function buildApp(shop: ShopSettings = demoShop, outDir = resolve(root, '
     { cwd: root, stdio: 'inherit' },
   );
   writeSettingsModule(outDir, shop);
+  // The window's icon is the package's own, from source too.
+  copyFileSync(join(root, 'packaging', 'app.svg'), join(outDir, 'icon.svg'));
   console.log(
     `build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl}, id ${shop.applicationId ?? applicationId})`,
   );

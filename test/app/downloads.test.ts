@@ -106,10 +106,12 @@ describe('downloads', { timeout: 120000 }, () => {
     until(`a notification about ${body}`, () => notices.received.some((n) => n.body.startsWith(body)));
   const partialFiles = () => readdirSync(folder).filter((name) => name.endsWith('.part'));
 
-  it('never touches an existing file when a hidden cross-origin frame downloads by script', async () => {
-    await arrived('taxes-2025 (1).ods');
-    assert.equal(file('taxes-2025.ods'), 'the customer’s own taxes');
-    assert.equal(file('taxes-2025 (1).ods'), 'the site’s taxes');
+  it('refuses a download that a hidden cross-origin frame starts by script: one line, no file', async () => {
+    const refused =
+      /^shop-client: refused a download from http:\/\/127\.0\.0\.1:\d+: a frame of the page started it without a click$/gm;
+    await until('the refusal', () => refused.test(opened.app.output));
+    assert.equal(opened.app.output.match(refused)?.length, 1, opened.app.output);
+    assert.deepEqual(readdirSync(folder).sort(), ['invoice.pdf', 'taxes-2025.ods']);
   });
 
   it('saves two downloads of a name that is taken under the next free names and tells the user', async () => {

@@ -66,7 +66,7 @@ export class FakeNativeBrowserView implements NativeBrowserView {
 
   /** The native side reports a load state. */
   reportLoadState(kind: LoadStateKind, url = 'https://shop.example/'): void {
-    for (const listener of [...this.loadListeners]) listener({ kind, url, navigationType: 0 });
+    for (const listener of [...this.loadListeners]) listener({ kind, url, navigationKind: 'linkClicked' });
   }
 
   /** The native side reports a back press. */

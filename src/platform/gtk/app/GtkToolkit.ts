@@ -7,8 +7,9 @@ import type { Observable } from '../../ui/store/Observable';
 import type { StoreHolder } from '../../ui/store/StoreHolder';
 import type { Timers } from '../../ui/Timers';
 import type { Toolkit } from '../../ui/Toolkit';
-import { Gdk, GLib, Gtk, type GtkApplication } from '../gi/Gi';
+import { Gdk, GLib, Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { applicationIcon } from './applicationIcon';
 import { NoDisplayError, SandboxUnavailableError } from './errors';
 import { PageWidgets } from './PageWidgets';
 import { probeSandbox } from './probeSandbox';
@@ -40,6 +41,8 @@ export class GtkToolkit implements Toolkit {
   private stack: PageStack | undefined;
   private closed = false;
   private status = 0;
+  /** The dialog that says why the app cannot start, while it is up. */
+  private refusal: GtkMessageDialog | undefined;
 
   private constructor(
     private readonly timers: Timers,
@@ -61,6 +64,13 @@ export class GtkToolkit implements Toolkit {
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);
+    // The package's own icon, for the window and its dialogs: a desktop that reads the window's
+    // icon (a taskbar, Alt+Tab) shows the app's, installed or not.
+    try {
+      Gtk.Window.setDefaultIconFromFile(applicationIcon);
+    } catch (error) {
+      reportError(error);
+    }
     return new GtkToolkit(timers, downloadFolderAt, identity);
   }
 
@@ -93,6 +103,8 @@ export class GtkToolkit implements Toolkit {
 
   private activated(): void {
     if (this.shopWindow !== undefined) return this.shopWindow.window.present();
+    // A launch while the refusal is up: the same answer, in front, without asking the system again.
+    if (this.refusal !== undefined) return this.refusal.present();
     if (this.closed) return;
     // Before any web context exists: where the sandbox cannot start, WebKit would abort the process.
     const reason = probeSandbox();
@@ -145,7 +157,7 @@ export class GtkToolkit implements Toolkit {
   private refuseToStart(error: Error): void {
     console.error(error.message);
     this.status = 1;
-    showRefusal(this.application, error, this.applicationSignals);
+    this.refusal = showRefusal(this.application, error, this.applicationSignals);
   }
 
   private fail(error: unknown): void {

@@ -6,6 +6,7 @@ import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindo
 import { SignalConnections } from '../gi/SignalConnections';
 import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
 import { applicationTitle } from './applicationTitle';
+import { ClosingKeys } from './ClosingKeys';
 
 /**
  * The app's one window: the page's widgets below, and a layer above them that holds the native
@@ -39,6 +40,7 @@ export class ShopWindow {
     this.layer.setHalign(Gtk.Align.START);
     this.layer.setValign(Gtk.Align.START);
     this.overlay.addOverlay(this.layer);
+    new ClosingKeys(this.window).connect(this.signals);
     this.signals.on(
       this.window,
       'destroy',

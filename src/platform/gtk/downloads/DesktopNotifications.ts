@@ -8,6 +8,8 @@ const service = 'org.freedesktop.Notifications';
 const path = '/org/freedesktop/Notifications';
 /** The action a click on the notification itself invokes. */
 const openAction = 'default';
+/** How long a notice sent as the app closes may hold up its end. */
+const closingTimeout = 1000;
 
 /**
  * Download notices through the desktop's notification service (org.freedesktop.Notifications) on
@@ -35,26 +37,44 @@ export class DesktopNotifications implements DownloadNotifier {
     void this.notify('Download failed', `${fileName}: ${reason}`, []).catch(reportError);
   }
 
+  /** As `failed`, but sent before it returns: the app is closing, and its loop will not run again. */
+  failedAtExit(fileName: string, reason: string): void {
+    try {
+      const connection = this.bus();
+      const capabilities = connection.callSync(
+        service,
+        path,
+        service,
+        'GetCapabilities',
+        null,
+        GLib.VariantType.new('(as)'),
+        Gio.DBusCallFlags.NONE,
+        closingTimeout,
+        null,
+      );
+      const body = `${fileName}: ${reason}`;
+      const markup = capabilities.getChildValue(0).getStrv().includes('body-markup');
+      connection.callSync(
+        service,
+        path,
+        service,
+        'Notify',
+        notice(this.appName, 'Download failed', markup ? GLib.markupEscapeText(body, -1) : body, []),
+        GLib.VariantType.new('(u)'),
+        Gio.DBusCallFlags.NONE,
+        closingTimeout,
+        null,
+      );
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
   private async notify(summary: string, body: string, actions: string[]): Promise<number> {
     const connection = this.bus();
     // A service that reads markup would take "&" or "<" in a file name for markup.
     const text = (await this.readsMarkup(connection)) ? GLib.markupEscapeText(body, -1) : body;
-    const V = GLib.Variant;
-    const reply = await call(
-      connection,
-      'Notify',
-      V.newTuple([
-        V.newString(this.appName),
-        V.newUint32(0),
-        V.newString(''),
-        V.newString(summary),
-        V.newString(text),
-        V.newStrv(actions),
-        V.newArray(GLib.VariantType.new('{sv}'), []),
-        V.newInt32(-1),
-      ]),
-      '(u)',
-    );
+    const reply = await call(connection, 'Notify', notice(this.appName, summary, text, actions), '(u)');
     return reply.getChildValue(0).getUint32();
   }
 
@@ -92,6 +112,21 @@ export class DesktopNotifications implements DownloadNotifier {
     );
     return this.bodyMarkup;
   }
+}
+
+/** The parameters of Notify: a notice of its own, shown for as long as the service chooses. */
+function notice(appName: string, summary: string, body: string, actions: string[]): GVariant {
+  const V = GLib.Variant;
+  return V.newTuple([
+    V.newString(appName),
+    V.newUint32(0),
+    V.newString(''),
+    V.newString(summary),
+    V.newString(body),
+    V.newStrv(actions),
+    V.newArray(GLib.VariantType.new('{sv}'), []),
+    V.newInt32(-1),
+  ]);
 }
 
 function call(

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { DownloadFolder, DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
 import { safeFileName } from '../../downloads/fileNames';
+import { reportRecovery } from '../../ui/errorReports';
 import { type Download, type GError, GLib, type WebContext } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 
@@ -13,27 +14,64 @@ interface Saving {
   failure: string | undefined;
 }
 
+/** Tells the user about downloads, also while the app closes. */
+export interface ClosingNotifier extends DownloadNotifier {
+  /** As `failed`, but told before it returns: the app's loop will not run again. */
+  failedAtExit(fileName: string, reason: string): void;
+}
+
+/** Why a download may not start; undefined where it may. */
+export type DownloadGate = (download: Download) => string | undefined;
+
 /**
  * Saves what the site downloads (links, "Save Image As", content the view cannot show) in the
  * user's download folder, never over a file that is there already, and tells the user when each
  * one has finished or failed. WebKit's own choice of destination would remove an existing file of
- * the same name, so every download gets its destination here.
+ * the same name, so every download gets its destination here. A download that the page may not
+ * start by itself is refused before anything is written.
  */
 export class Downloads {
   /** The downloads under way, so that they live until they end. */
   private readonly underWay = new Map<Download, SignalConnections>();
 
+  private readonly saving = new Map<Download, Saving>();
+
   constructor(
-    private readonly notifier: DownloadNotifier,
+    private readonly notifier: ClosingNotifier,
     private readonly folderAt: DownloadFolderAt,
   ) {}
 
-  /** Takes over the downloads that start in `context`. */
-  connect(context: WebContext, connections: SignalConnections): void {
-    connections.on(context, 'download-started', (download: Download) => this.started(download), undefined);
+  /** Takes over the downloads that start in `context`, those that `gate` lets through. */
+  connect(context: WebContext, connections: SignalConnections, gate: DownloadGate): void {
+    connections.on(
+      context,
+      'download-started',
+      (download: Download) => this.started(download, gate),
+      undefined,
+    );
   }
 
-  private started(download: Download): void {
+  /** Ends the downloads under way, when the app closes: nothing of them is left, and each is announced as failed. */
+  dispose(): void {
+    for (const [download, signals] of [...this.underWay]) {
+      signals.disconnectAll();
+      this.underWay.delete(download);
+      download.cancel();
+      const { fileName = '', folder, partial } = this.saving.get(download) ?? {};
+      this.saving.delete(download);
+      if (folder !== undefined && partial !== undefined) folder.discard(partial);
+      this.notifier.failedAtExit(fileName, 'the app was closed');
+    }
+  }
+
+  private started(download: Download, gate: DownloadGate): void {
+    const refusal = gate(download);
+    if (refusal !== undefined) {
+      download.cancel();
+      const from = URL.parse(download.getRequest().getUri())?.origin ?? 'the page';
+      reportRecovery(`refused a download from ${from}: ${refusal}`);
+      return;
+    }
     const saving: Saving = {
       fileName: safeFileName(download.getResponse()?.getSuggestedFilename() ?? ''),
       partial: undefined,
@@ -42,6 +80,7 @@ export class Downloads {
     };
     const signals = new SignalConnections();
     this.underWay.set(download, signals);
+    this.saving.set(download, saving);
     // Handled even when it throws: WebKit's own handler would save over an existing file.
     signals.on(
       download,
@@ -73,6 +112,7 @@ export class Downloads {
   private ended(download: Download, saving: Saving): void {
     this.underWay.get(download)?.disconnectAll();
     this.underWay.delete(download);
+    this.saving.delete(download);
     const { folder, partial } = saving;
     if (saving.failure !== undefined || folder === undefined || partial === undefined) {
       if (folder !== undefined && partial !== undefined) folder.discard(partial);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { LocationError } from '../../linux/errors';
 import { applicationFolder } from '../../linux/applicationFolder';
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
-import { WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
+import { type UserContentManager, WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
@@ -33,12 +33,12 @@ function websiteDataManager(): WebsiteDataManager {
 }
 
 /**
- * Makes the view for `settings`. Settings that only mean something on a phone's engine (the wide
+ * Makes the view for `settings`, with `contentManager`'s scripts in it. Settings that only mean something on a phone's engine (the wide
  * viewport, overview mode, on-screen zoom buttons, scroll bars, addresses of the app's own scheme)
  * have nothing to turn on or off in WebKitGTK; the rest are set explicitly, even where WebKit's
  * default already agrees, so that a change of default cannot change the app.
  */
-export function createWebView(settings: BrowserViewSettings): WebView {
+export function createWebView(settings: BrowserViewSettings, contentManager: UserContentManager): WebView {
   // What the record may never ask for, whatever it says: these would open the app to the site.
   if (settings.ignoreTlsErrors) refuse('TLS certificate errors ignored');
   if (settings.fileAddressesAllowed || settings.startFromLocalFile) refuse('file addresses');
@@ -70,11 +70,12 @@ export function createWebView(settings: BrowserViewSettings): WebView {
       : WebKit2.AutoplayPolicy.ALLOW,
   });
 
-  // A content manager with no script message handlers: the site's scripts get no channel into the app.
+  // The content manager's one message handler is in the app's own script world: the site's scripts
+  // get no channel into the app.
   return new WebKit2.WebView({
     webContext: context,
     settings: webSettings,
     websitePolicies: policies,
-    userContentManager: new WebKit2.UserContentManager(),
+    userContentManager: contentManager,
   });
 }

@@ -41,12 +41,19 @@ export interface BrowserViewSettings {
 /** What a load-state report says happened; `none` for anything the native side names otherwise. */
 export type LoadStateKind = 'aboutToStart' | 'started' | 'finished' | 'aborted' | 'none';
 
+/**
+ * What started a navigation: a link, a form, going back or forward, a reload, a form sent again, or
+ * anything else (a script, the app itself); `none` where a report follows no navigation of its own.
+ */
+export type NavigationKind =
+  'linkClicked' | 'formSubmitted' | 'backForward' | 'reload' | 'formResubmitted' | 'other' | 'none';
+
 export interface LoadStateEvent {
   readonly kind: LoadStateKind;
   /** The address concerned. */
   readonly url: string;
-  /** The engine's own number for the kind of navigation. */
-  readonly navigationType: number;
+  /** What started the navigation. */
+  readonly navigationKind: NavigationKind;
 }
 
 /** Ends a subscription. */

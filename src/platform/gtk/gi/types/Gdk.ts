@@ -46,6 +46,8 @@ export interface GdkNamespace {
   KEY_F5: number;
   KEY_r: number;
   KEY_p: number;
+  KEY_q: number;
+  KEY_w: number;
   keyvalToLower(keyval: number): number;
   ModifierType: { SHIFT_MASK: number; CONTROL_MASK: number; MOD1_MASK: number };
   ScrollDirection: { UP: number; DOWN: number; SMOOTH: number };

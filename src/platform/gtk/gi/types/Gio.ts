@@ -32,6 +32,17 @@ export interface DBusConnection {
     callback: (source: unknown, result: AsyncResult) => void,
   ): void;
   callFinish(result: AsyncResult): GVariant;
+  callSync(
+    busName: string,
+    objectPath: string,
+    interfaceName: string,
+    method: string,
+    parameters: GVariant | null,
+    replyType: GVariantType | null,
+    flags: number,
+    timeout: number,
+    cancellable: null,
+  ): GVariant;
   signalSubscribe(
     sender: string,
     interfaceName: string,

@@ -44,6 +44,8 @@ export interface GtkWindow extends GtkContainer {
   setTitle(title: string): void;
   setDefaultSize(width: number, height: number): void;
   present(): void;
+  /** Asks the window to close, as its close button does. */
+  close(): void;
 }
 
 /** @gi Gtk.Application */
@@ -56,6 +58,8 @@ export interface GtkApplication extends GObjectLike {
 /** @gi Gtk.MessageDialog */
 export interface GtkMessageDialog extends GtkWindow {
   setTransientFor(parent: GtkWindow | null): void;
+  addButton(text: string, responseId: number): GtkWidget;
+  setDefaultResponse(responseId: number): void;
 }
 
 /** @gi Gtk.Box */
@@ -80,11 +84,12 @@ export interface GtkNamespace {
   main(): void;
   mainQuit(): void;
   Application: Constructor<GtkApplication>;
-  Window: Constructor<GtkWindow>;
+  Window: Constructor<GtkWindow> & { setDefaultIconFromFile(filename: string): boolean };
   ApplicationWindow: Constructor<GtkWindow>;
   MessageDialog: Constructor<GtkMessageDialog>;
-  MessageType: { ERROR: number };
-  ButtonsType: { CLOSE: number };
+  MessageType: { ERROR: number; QUESTION: number };
+  ButtonsType: { CLOSE: number; NONE: number };
+  ResponseType: { CANCEL: number; ACCEPT: number };
   Box: Constructor<GtkBox>;
   Overlay: Constructor<GtkOverlay>;
   Fixed: Constructor<GtkFixed>;

@@ -5,6 +5,8 @@ import type { GtkWidget } from './Gtk';
 /** @gi WebKit2.URIRequest */
 export interface UriRequest {
   getUri(): string;
+  /** The request's method; null for a request that is not HTTP. */
+  getHttpMethod(): string | null;
 }
 
 /** @gi WebKit2.URIResponse */
@@ -52,6 +54,8 @@ export interface Download extends GObjectLike {
   setDestination(path: string): void;
   setAllowOverwrite(allowed: boolean): void;
   cancel(): void;
+  /** The view whose page started it; null for one the app started. */
+  getWebView(): WebView | null;
 }
 
 /** @gi WebKit2.ContextMenuItem */
@@ -91,8 +95,32 @@ export interface WebSettings {
   setProperty(name: string, value: unknown): void;
 }
 
+/** What a message of a user script carries. @gi WebKit2.JavascriptResult */
+export interface JavascriptResult {
+  getJsValue(): JscValue;
+}
+
+/** @gi JavaScriptCore.Value */
+export interface JscValue {
+  isString(): boolean;
+  toString(): string;
+}
+
+/** @gi WebKit2.UserScript */
+export interface UserScript {
+  readonly __userScript: never;
+}
+
+/** @gi WebKit2.UserContentManager */
+export interface UserContentManager extends GObjectLike {
+  addScript(script: UserScript): void;
+  registerScriptMessageHandlerInWorld(name: string, worldName: string): boolean;
+}
+
 /** @gi WebKit2.WebView */
 export interface WebView extends GtkWidget {
+  /** Asks the page to close, as window.close() would; the view emits "close" if it agrees. */
+  tryClose(): void;
   loadUri(uri: string): void;
   loadRequest(request: UriRequest): void;
   getContext(): WebContext;
@@ -117,7 +145,19 @@ export interface WebKit2Namespace {
   WebContext: { newWithWebsiteDataManager(manager: WebsiteDataManager): WebContext };
   WebsitePolicies: Constructor<object>;
   Settings: Constructor<WebSettings>;
-  UserContentManager: Constructor<object>;
+  UserContentManager: Constructor<UserContentManager>;
+  UserScript: {
+    newForWorld(
+      source: string,
+      injectedFrames: number,
+      injectionTime: number,
+      worldName: string,
+      allowList: string[] | null,
+      blockList: string[] | null,
+    ): UserScript;
+  };
+  UserContentInjectedFrames: { TOP_FRAME: number };
+  UserScriptInjectionTime: { START: number };
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
   ContextMenuAction: {
     OPEN_LINK_IN_NEW_WINDOW: number;
@@ -130,7 +170,14 @@ export interface WebKit2Namespace {
   PrintOperation: Constructor<PrintOperation>;
   networkErrorQuark(): number;
   NetworkError: { TRANSPORT: number };
-  NavigationType: { LINK_CLICKED: number; OTHER: number };
+  NavigationType: {
+    LINK_CLICKED: number;
+    FORM_SUBMITTED: number;
+    BACK_FORWARD: number;
+    RELOAD: number;
+    FORM_RESUBMITTED: number;
+    OTHER: number;
+  };
   WebProcessTerminationReason: { CRASHED: number; EXCEEDED_MEMORY_LIMIT: number; TERMINATED_BY_API: number };
   LoadEvent: { STARTED: number; REDIRECTED: number; COMMITTED: number; FINISHED: number };
   PolicyDecisionType: { NAVIGATION_ACTION: number; NEW_WINDOW_ACTION: number; RESPONSE: number };

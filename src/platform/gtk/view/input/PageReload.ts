@@ -8,12 +8,13 @@ import type { CrashRecovery } from '../recovery/CrashRecovery';
 export class PageReload {
   constructor(
     private readonly view: WebView,
-    private readonly recovery: CrashRecovery,
+    /** The shop view's recovery; the pages opened for a new window have none. */
+    private readonly recovery: CrashRecovery | undefined,
   ) {}
 
   /** Loads the page again, from the network alone when `bypassCache`. */
   reload(bypassCache: boolean): void {
-    const stopped = this.recovery.takeStoppedPage();
+    const stopped = this.recovery?.takeStoppedPage();
     if (stopped !== undefined) this.view.loadUri(stopped);
     else if (bypassCache) this.view.reloadBypassCache();
     else this.view.reload();

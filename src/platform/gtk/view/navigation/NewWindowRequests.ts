@@ -1,18 +1,36 @@
 import { reportError } from '../../../ui/errorReports';
-import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
+import { type NavigationAction, type PolicyDecision, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
+import type { DesktopHandover } from './DesktopHandover';
+import { type NewWindowOutcome, newWindowOutcome } from './newWindowOutcome';
+
+/** Where the pages that new-window requests bring in are opened. */
+export interface NewWindowPages {
+  /** A page opened from `opener`, shown in its place, in the same window. */
+  open(opener: WebView): WebView;
+  /** A page that closes at once: the page that asked sees its window closed. */
+  refused(opener: WebView): WebView;
+  /** The address of the shop page shown. */
+  shownPage(): string;
+}
 
 /**
- * Requests for a new window: links and forms aimed at one, and `window.open`. The app has one
- * window, so a request for a web address loads in this view instead, as the engine built it (its
- * method, body and Referer); every other address (javascript:, data:, blob:, file:, ...) is refused,
- * since loading it here would run or show it as the top page, outside the frame that asked.
+ * Requests for a new window: links and forms aimed at one, and `window.open`. Mail, phone and
+ * outside addresses go to the desktop; the shop's own open in the window, in place of the page
+ * that asked, which comes back when the new page closes. The app has one window: there is never a
+ * second one, and the site is never told that one is open when none is.
  */
 export class NewWindowRequests {
-  constructor(private readonly view: WebView) {}
+  constructor(
+    private readonly view: WebView,
+    private readonly domain: string,
+    private readonly pages: NewWindowPages,
+    private readonly handover: Pick<DesktopHandover, 'handOver'>,
+  ) {}
 
   connect(connections: SignalConnections): void {
-    // The fallback is only for a view that could not even be made; nothing else here throws.
+    // The binding cannot answer "no view": a request that opens nothing gets a page closed at once.
+    // The fallback is only for a page that could not even be made; created() throws nothing else.
     connections.on(
       this.view,
       'create',
@@ -23,37 +41,42 @@ export class NewWindowRequests {
 
   /** A policy decision on a link or form that targets a new window. */
   decide(decision: PolicyDecision, action: NavigationAction): boolean {
-    decision.ignore();
-    this.loadHere(action);
+    const outcome = this.outcome(action);
+    // The engine then asks for the page, with the request as it built it (method, body, Referer).
+    if (outcome === 'inView') decision.use();
+    else decision.ignore();
+    if (outcome === 'handOver') this.handover.handOver(action.getRequest().getUri());
     return true;
   }
 
-  // `window.open`. The binding cannot answer "no view", so the answer is a view that never shows
-  // and is gone at once: the opener's script sees a window that is closed.
+  // `window.open`, and the links and forms let through above.
   private created(action: NavigationAction): WebView {
-    const popup = this.discarded();
+    let outcome: NewWindowOutcome;
     try {
-      // The engine asks only on a user's gesture; a script without one stays blocked all the same.
-      if (action.isUserGesture()) this.loadHere(action);
+      outcome = this.outcome(action);
     } catch (error) {
       reportError(error);
+      outcome = 'refused';
     }
-    return popup;
+    switch (outcome) {
+      case 'inView':
+        return this.pages.open(this.view);
+      case 'handOver':
+        this.handover.handOver(action.getRequest().getUri());
+        return this.pages.refused(this.view);
+      case 'refused':
+        return this.pages.refused(this.view);
+    }
   }
 
-  private loadHere(action: NavigationAction): void {
-    const request = action.getRequest();
-    if (isWebAddress(request.getUri())) this.view.loadRequest(request);
+  private outcome(action: NavigationAction): NewWindowOutcome {
+    return newWindowOutcome(
+      {
+        uri: action.getRequest().getUri(),
+        gesture: action.isUserGesture(),
+        shownPage: this.pages.shownPage(),
+      },
+      this.domain,
+    );
   }
-
-  private discarded(): WebView {
-    const popup = new WebKit2.WebView({ relatedView: this.view });
-    setImmediate(() => popup.destroy());
-    return popup;
-  }
-}
-
-/** Whether `uri` is a web address, the only kind a request for a new window may load. */
-function isWebAddress(uri: string): boolean {
-  return /^https?:/i.test(uri);
 }

@@ -17,10 +17,15 @@ export function registrableDomain(host: string): string {
   }
 }
 
+/** The registrable domain of the shop at `siteUrl`, which the view keeps to. */
+export function siteDomain(siteUrl: URL): string {
+  return registrableDomain(hostName(siteUrl));
+}
+
 /** Whether `url` is an http or https address within the registrable domain of `siteUrl`, or below it. */
 export function withinSite(url: URL, siteUrl: URL): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const domain = registrableDomain(hostName(siteUrl));
+  const domain = siteDomain(siteUrl);
   const host = hostName(url);
   return host === domain || host.endsWith(`.${domain}`);
 }

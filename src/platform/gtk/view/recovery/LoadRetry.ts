@@ -1,16 +1,19 @@
+import type { NavigationKind } from '../../../ui/browserView/NativeBrowserView';
 import type { Timers } from '../../../ui/Timers';
 import { type GError, Gio, WebKit2, type WebView } from '../../gi/Gi';
+import { RetryableLoads } from './RetryableLoads';
 import { RetryBackoff } from './RetryBackoff';
 import type { SignalConnections } from '../../gi/SignalConnections';
 
 /**
  * A page that could not be reached is loaded again by itself: after growing waits, and at once when
  * the network comes back. The engine's error page stays meanwhile. Only a failure to reach the
- * server counts; a refused certificate is never retried.
+ * server counts; a refused certificate is never retried, nor a load that was not a GET.
  */
 export class LoadRetry {
   private readonly backoff: RetryBackoff;
   private tlsRefused = false;
+  private readonly loads = new RetryableLoads();
 
   constructor(
     private readonly view: WebView,
@@ -47,10 +50,11 @@ export class LoadRetry {
   }
 
   /** A navigation is about to start: one that the user or the site began ends the retries. */
-  navigated(navigationType: number): void {
+  navigated(kind: NavigationKind, uri: string, method: string | null): void {
     this.tlsRefused = false;
+    this.loads.navigated(uri, method);
     // A retry's own load, like any load the app asks for, is of the kind "other".
-    if (navigationType !== WebKit2.NavigationType.OTHER) this.backoff.stop();
+    if (kind !== 'other') this.backoff.stop();
   }
 
   /** A server answered for the page: it is reachable again. */
@@ -65,7 +69,7 @@ export class LoadRetry {
   private failed(uri: string, error: GError): void {
     const refused = this.tlsRefused;
     this.tlsRefused = false;
-    if (refused || !unreachable(error)) return;
+    if (refused || !unreachable(error) || !this.loads.retryable(uri)) return;
     this.backoff.schedule(() => this.view.loadUri(uri));
   }
 }

@@ -1,0 +1,27 @@
+import { reportError } from '../../../ui/errorReports';
+import { Gtk, type GtkWidget } from '../../gi/Gi';
+import { RepeatedHandovers } from './RepeatedHandovers';
+
+// No input event to take the time from: the desktop then treats the request as made just now.
+const currentTime = 0;
+
+/**
+ * Hands addresses to the desktop's default application for them (the mail program for mailto:, the
+ * web browser for https:), once for each action of the customer. A desktop without one is
+ * reported, and the view stays as it was.
+ */
+export class DesktopHandover {
+  private readonly repeats = new RepeatedHandovers();
+
+  /** `widget` is any widget of the window, which the desktop's application is started for. */
+  constructor(private readonly widget: GtkWidget) {}
+
+  handOver(uri: string): void {
+    if (!this.repeats.admit(uri)) return;
+    try {
+      Gtk.showUriOnWindow(this.widget.getToplevel(), uri, currentTime);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+}

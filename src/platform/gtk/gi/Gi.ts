@@ -8,6 +8,7 @@ import type { GioNamespace } from './types/Gio';
 import type { GLibNamespace } from './types/GLib';
 import type { GObjectNamespace } from './types/GObject';
 import type { GtkNamespace } from './types/Gtk';
+import type { JavaScriptCoreNamespace } from './types/JavaScriptCore';
 import type { SoupNamespace } from './types/Soup';
 import type { WebKit2Namespace } from './types/WebKit2';
 
@@ -17,6 +18,7 @@ export type * from './types/Gio';
 export type * from './types/GLib';
 export type * from './types/GObject';
 export type * from './types/Gtk';
+export type * from './types/JavaScriptCore';
 export type * from './types/Soup';
 export type * from './types/WebKit2';
 
@@ -41,5 +43,7 @@ function loadedAtFirstUse<N extends object>(namespace: string, version: string):
 
 export const WebKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1');
 export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
+// The values that WebKit2 4.1 hands over from scripts are JavaScriptCore 4.1's.
+export const JavaScriptCore = loadedAtFirstUse<JavaScriptCoreNamespace>('JavaScriptCore', '4.1');
 // WebKit2 4.1 is built on libsoup 3.
 export const Soup = loadedAtFirstUse<SoupNamespace>('Soup', '3.0');

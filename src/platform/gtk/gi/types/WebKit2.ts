@@ -1,6 +1,7 @@
 // The types of WebKit2 4.1 (WebKitGTK on libsoup 3) that the app uses, as node-gtk presents them.
 import type { Constructor, GObjectLike } from './GObject';
 import type { GtkWidget } from './Gtk';
+import type { JscValue } from './JavaScriptCore';
 
 /** @gi WebKit2.URIRequest */
 export interface UriRequest {
@@ -98,12 +99,6 @@ export interface WebSettings {
 /** What a message of a user script carries. @gi WebKit2.JavascriptResult */
 export interface JavascriptResult {
   getJsValue(): JscValue;
-}
-
-/** @gi JavaScriptCore.Value */
-export interface JscValue {
-  isString(): boolean;
-  toString(): string;
 }
 
 /** @gi WebKit2.UserScript */

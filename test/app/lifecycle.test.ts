@@ -155,6 +155,16 @@ describe('the app as a process', { timeout: 180000 }, () => {
   );
 });
 
+function removed(dir: string): boolean {
+  try {
+    rmSync(dir, { recursive: true, force: true });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EACCES') return false;
+    throw error;
+  }
+}
+
 /** A D-Bus session bus of its own, run as the app's user, so that two launches can find each other. */
 class SessionBus {
   private constructor(
@@ -191,6 +201,8 @@ class SessionBus {
       this.daemon.kill('SIGTERM');
       await exited;
     }
-    rmSync(this.dir, { recursive: true, force: true });
+    // The document portal that the bus started mounts itself in the folder as the app's user, and
+    // until it has seen the bus go and unmounted, not even root may enter that mount.
+    await until('the bus folder to come free', () => removed(this.dir), 10000);
   }
 }

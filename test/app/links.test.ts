@@ -2,13 +2,11 @@
 // another site to the desktop's browser, and the shop page stays. Redirects, form posts, scripts
 // and frames stay in the view; other schemes are refused.
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { RunningApp } from '../../tools/app/app';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
+import { type StandInHandler, standInHandler } from '../support/standInHandler';
 import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import {
   capture,
@@ -33,40 +31,10 @@ function block(column: number, row: number, colour: string, html: string): strin
 const filling =
   'style="display:block;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent"';
 
-/**
- * A stand-in for the desktop's handlers: a desktop entry, the default for mail, phone and web
- * addresses in the XDG folders given to the app, that writes each address it is given to a file.
- */
-function standInHandler(): { env: NodeJS.ProcessEnv; handed: () => string[]; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-client-handler-'));
-  // The app may run as another user than the test: it must be able to read these and write the file.
-  chmodSync(dir, 0o777);
-  const handled = join(dir, 'handled.txt');
-  const script = join(dir, 'handler');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\n`, { mode: 0o755 });
-  const applications = join(dir, 'data', 'applications');
-  mkdirSync(applications, { recursive: true });
-  const types = ['mailto', 'tel', 'http', 'https'].map((scheme) => `x-scheme-handler/${scheme}`);
-  writeFileSync(
-    join(applications, 'stand-in-handler.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Stand-in handler\nExec=${script} %u\nNoDisplay=true\nMimeType=${types.join(';')};\n`,
-  );
-  mkdirSync(join(dir, 'config'));
-  writeFileSync(
-    join(dir, 'config', 'mimeapps.list'),
-    `[Default Applications]\n${types.map((type) => `${type}=stand-in-handler.desktop\n`).join('')}`,
-  );
-  return {
-    env: { XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
-    handed: () => (existsSync(handled) ? readFileSync(handled, 'utf8').trim().split('\n') : []),
-    remove: () => rmSync(dir, { recursive: true, force: true }),
-  };
-}
-
 describe('links out of the shop', { timeout: 120000 }, () => {
   let display: VirtualDisplay;
   let other: SiteServer;
-  let handler: ReturnType<typeof standInHandler>;
+  let handler: StandInHandler;
   let opened: SiteWindow;
   let app: RunningApp;
   let window: string;

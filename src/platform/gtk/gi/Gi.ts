@@ -179,6 +179,8 @@ export interface WebContext extends GObjectLike {
 
 export interface WebSettings {
   setProperty(name: string, value: unknown): void;
+  /** What the engine paints with; WebKit's own switches show here, whatever was asked for. */
+  getHardwareAccelerationPolicy(): number;
 }
 
 export interface WebView extends GtkWidget {
@@ -197,6 +199,7 @@ export interface WebView extends GtkWidget {
   getIsWebProcessResponsive(): boolean;
   getZoomLevel(): number;
   setZoomLevel(level: number): void;
+  getSettings(): WebSettings;
 }
 
 interface Constructor<T> {
@@ -358,6 +361,7 @@ export interface WebKit2Namespace {
   TLSErrorsPolicy: { IGNORE: number; FAIL: number };
   AutoplayPolicy: { ALLOW: number; ALLOW_WITHOUT_SOUND: number };
   CookiePersistentStorage: { SQLITE: number };
+  HardwareAccelerationPolicy: { ALWAYS: number; NEVER: number };
 }
 
 export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;

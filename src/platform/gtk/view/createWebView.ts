@@ -5,6 +5,8 @@ import { LocationError } from '../../linux/errors';
 import { applicationFolder } from '../../linux/applicationFolder';
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
 import { WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
+import { type PaintingChoice, choosePaintingMode } from './paintingMode';
+import { readPaintingFacts } from './readPaintingFacts';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
@@ -30,6 +32,17 @@ function websiteDataManager(): WebsiteDataManager {
     .getCookieManager()
     .setPersistentStorage(join(data, 'cookies.sqlite'), WebKit2.CookiePersistentStorage.SQLITE);
   return manager;
+}
+
+let painting: PaintingChoice | undefined;
+
+/** How every view of this run paints: chosen at the first, and said in one line on stderr. */
+function paintingChoice(): PaintingChoice {
+  if (painting === undefined) {
+    painting = choosePaintingMode(readPaintingFacts(process.env));
+    console.error(`shop-client: painting ${painting.reason}`);
+  }
+  return painting;
 }
 
 /**
@@ -62,6 +75,8 @@ export function createWebView(settings: BrowserViewSettings): WebView {
   webSettings.setProperty('media-playback-requires-user-gesture', settings.mediaPlaybackRequiresUserGesture);
   webSettings.setProperty('javascript-can-open-windows-automatically', settings.multipleWindowsSupported);
   if (settings.userAgent !== undefined) webSettings.setProperty('user-agent', settings.userAgent);
+  if (paintingChoice().withoutCompositing)
+    webSettings.setProperty('hardware-acceleration-policy', WebKit2.HardwareAccelerationPolicy.NEVER);
 
   // The setting alone decides nothing for autoplay; the website policies do.
   const policies = new WebKit2.WebsitePolicies({

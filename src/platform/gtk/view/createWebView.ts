@@ -45,6 +45,20 @@ function paintingChoice(): PaintingChoice {
   return painting;
 }
 
+const compositingSwitch = 'WEBKIT_DISABLE_COMPOSITING_MODE';
+
+/**
+ * Turns compositing off through WebKit's own switch while the view is made. The setting alone turns
+ * it off too, but only after WebKit has probed GL for it at the first settings it makes: about
+ * 100 ms on software GL, which the switch spares. The switch is unset once the view is made, so
+ * that no program the app starts (a browser for an outside link) inherits it. WebKit reads it once
+ * a run; later views paint by the setting.
+ */
+function switchCompositingOffWhileMaking(): void {
+  process.env[compositingSwitch] = '1';
+  queueMicrotask(() => delete process.env[compositingSwitch]);
+}
+
 /**
  * Makes the view for `settings`. Settings that only mean something on a phone's engine (the wide
  * viewport, overview mode, on-screen zoom buttons, scroll bars, addresses of the app's own scheme)
@@ -58,6 +72,9 @@ export function createWebView(settings: BrowserViewSettings): WebView {
   if (settings.scriptMessageChannels.length > 0) refuse('message channels for the site');
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
+
+  const withoutCompositing = paintingChoice().withoutCompositing;
+  if (withoutCompositing) switchCompositingOffWhileMaking();
 
   const dataManager = websiteDataManager();
   dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
@@ -75,7 +92,7 @@ export function createWebView(settings: BrowserViewSettings): WebView {
   webSettings.setProperty('media-playback-requires-user-gesture', settings.mediaPlaybackRequiresUserGesture);
   webSettings.setProperty('javascript-can-open-windows-automatically', settings.multipleWindowsSupported);
   if (settings.userAgent !== undefined) webSettings.setProperty('user-agent', settings.userAgent);
-  if (paintingChoice().withoutCompositing)
+  if (withoutCompositing)
     webSettings.setProperty('hardware-acceleration-policy', WebKit2.HardwareAccelerationPolicy.NEVER);
 
   // The setting alone decides nothing for autoplay; the website policies do.

@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { processTree } from '../test/support/processes';
+import { until } from '../test/support/screen';
 import { appUser, giveTo } from '../test/support/testUser';
 import { stopChild } from './windowBench';
 
@@ -13,6 +15,15 @@ export const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser
 export const chromium = '/usr/bin/chromium';
 
 export type Launch = () => { pid: number; stop: () => Promise<void> };
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export class Peers {
   private constructor(private readonly home: string) {}
@@ -61,8 +72,11 @@ export class Peers {
       return {
         pid: child.pid!,
         stop: async () => {
+          // Its helpers outlive the browser by a moment, still writing into the profile.
+          const tree = processTree(child.pid!);
           await stopChild(child);
-          rmSync(profile, { recursive: true, force: true });
+          await until('Chromium’s helpers to end', () => !tree.some(alive), 10000);
+          rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
         },
       };
     };

@@ -37,13 +37,24 @@ const filling =
  * A stand-in for the desktop's handlers: a desktop entry, the default for mail, phone and web
  * addresses in the XDG folders given to the app, that writes each address it is given to a file.
  */
-function standInHandler(): { env: NodeJS.ProcessEnv; handed: () => string[]; remove: () => void } {
+function standInHandler(): {
+  env: NodeJS.ProcessEnv;
+  handed: () => string[];
+  /** WebKit's compositing switch as each handler run found it ("unset" where it had none). */
+  switches: () => string[];
+  remove: () => void;
+} {
   const dir = mkdtempSync(join(tmpdir(), 'shop-client-handler-'));
   // The app may run as another user than the test: it must be able to read these and write the file.
   chmodSync(dir, 0o777);
   const handled = join(dir, 'handled.txt');
   const script = join(dir, 'handler');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\n`, { mode: 0o755 });
+  const switches = join(dir, 'switches.txt');
+  writeFileSync(
+    script,
+    `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\nprintf '%s\\n' "\${WEBKIT_DISABLE_COMPOSITING_MODE-unset}" >> '${switches}'\n`,
+    { mode: 0o755 },
+  );
   const applications = join(dir, 'data', 'applications');
   mkdirSync(applications, { recursive: true });
   const types = ['mailto', 'tel', 'http', 'https'].map((scheme) => `x-scheme-handler/${scheme}`);
@@ -59,6 +70,7 @@ function standInHandler(): { env: NodeJS.ProcessEnv; handed: () => string[]; rem
   return {
     env: { XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
     handed: () => (existsSync(handled) ? readFileSync(handled, 'utf8').trim().split('\n') : []),
+    switches: () => (existsSync(switches) ? readFileSync(switches, 'utf8').trim().split('\n') : []),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -149,6 +161,8 @@ describe('links out of the shop', { timeout: 120000 }, () => {
     await clickBlock(3, 0);
     await until('the link handed over', () => handler.handed().length === 3);
     assert.equal(handler.handed()[2], `${other.url.replace('127.0.0.1', 'localhost')}/out`);
+    // Where the app turned WebKit's compositing off for itself, the customer's browser keeps its own.
+    assert.deepEqual(handler.switches(), ['unset', 'unset', 'unset']);
     await settle();
     assert.ok(await shopPageShown(), 'the shop page stays');
   });

@@ -29,6 +29,16 @@ export interface GtkWidget extends GObjectLike {
   getMapped(): boolean;
   setHalign(align: number): void;
   setValign(align: number): void;
+  getFrameClock(): GObjectLike;
+  getStyleContext(): GtkStyleContext;
+}
+
+export interface GtkCssProvider {
+  loadFromData(data: string, length: number): boolean;
+}
+
+export interface GtkStyleContext {
+  addProvider(provider: GtkCssProvider, priority: number): void;
 }
 
 export interface GdkWindow {
@@ -221,6 +231,8 @@ export interface GtkNamespace {
   Fixed: Constructor<GtkFixed>;
   DrawingArea: Constructor<GtkWidget>;
   EventBox: Constructor<GtkEventBox>;
+  CssProvider: Constructor<GtkCssProvider>;
+  STYLE_PROVIDER_PRIORITY_APPLICATION: number;
   Orientation: { VERTICAL: number };
   Align: { START: number };
   showUriOnWindow(parent: GtkWidget | null, uri: string, timestamp: number): boolean;

@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     const app = medians('app', on);
     const ratio = (label: string, value: number, target: number) =>
       console.log(
-        `  ${label.padEnd(58)} ${value.toFixed(2).padStart(5)}×  (target ≤ ${target.toFixed(2)}×: ${value <= target ? 'met' : `over by ${((value / target - 1) * 100).toFixed(0)} %`})`,
+        `  ${label.padEnd(58)} ${value.toFixed(2).padStart(5)}×  (target ≤ ${target.toFixed(2)}×: ${value <= target ? 'met' : `over by ${((value / target - 1) * 100).toFixed(1)} %`})`,
       );
     ratio('time, app / MiniBrowser', app.time / medians('MiniBrowser', on).time, 1.0);
     ratio(`time, app / ${sameWay}`, app.time / medians(sameWay, on).time, 1.5);

@@ -20,6 +20,8 @@ packages=(
   # The download tests: a private session bus, a stand-in notification service in Python, and the
   # desktop's file types for opening a downloaded file.
   dbus-daemon python3-dbus python3-gi shared-mime-info
+  # The benchmark's peer: Chromium's app mode, what a customer would use instead of the app.
+  chromium
 )
 
 sudo=()

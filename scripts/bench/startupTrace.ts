@@ -81,8 +81,8 @@ loader._load = function (this: unknown, request: string, ...rest: unknown[]): un
       timeMethod(namespaceObject, 'initCheck', 'Gtk.initCheck');
       timeConstructor(namespaceObject, 'ApplicationWindow', 'the window');
       timeConstructor(namespaceObject, 'Application', 'the application');
-      // The placeholder is the window's one drawing area.
-      timeConstructor(namespaceObject, 'DrawingArea', 'the placeholder', (area) =>
+      // The placeholder is the first event box made; the view's box comes later.
+      timeConstructor(namespaceObject, 'EventBox', 'the placeholder', (area) =>
         area.connect('draw', () => {
           mark('placeholder painted');
           return false;

@@ -117,6 +117,8 @@ describe('links out of the shop', { timeout: 120000 }, () => {
     await clickBlock(3, 0);
     await until('the link handed over', () => handler.handed().length === 3);
     assert.equal(handler.handed()[2], `${other.url.replace('127.0.0.1', 'localhost')}/out`);
+    // Where the app turned WebKit's compositing off for itself, the customer's browser keeps its own.
+    assert.deepEqual(handler.switches(), ['unset', 'unset', 'unset']);
     await settle();
     assert.ok(await shopPageShown(), 'the shop page stays');
   });

@@ -9,6 +9,8 @@ export interface StandInHandler {
   readonly env: NodeJS.ProcessEnv;
   /** The addresses handed over so far, in order. */
   handed(): string[];
+  /** WebKit's compositing switch as each run of the handler found it ("unset" where it had none). */
+  switches(): string[];
   remove(): void;
 }
 
@@ -18,7 +20,12 @@ export function standInHandler(): StandInHandler {
   chmodSync(dir, 0o777);
   const handled = join(dir, 'handled.txt');
   const script = join(dir, 'handler');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\n`, { mode: 0o755 });
+  const switches = join(dir, 'switches.txt');
+  writeFileSync(
+    script,
+    `#!/bin/sh\nprintf '%s\\n' "$1" >> '${handled}'\nprintf '%s\\n' "\${WEBKIT_DISABLE_COMPOSITING_MODE-unset}" >> '${switches}'\n`,
+    { mode: 0o755 },
+  );
   const applications = join(dir, 'data', 'applications');
   mkdirSync(applications, { recursive: true });
   const types = ['mailto', 'tel', 'http', 'https'].map((scheme) => `x-scheme-handler/${scheme}`);
@@ -34,6 +41,7 @@ export function standInHandler(): StandInHandler {
   return {
     env: { XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
     handed: () => (existsSync(handled) ? readFileSync(handled, 'utf8').trim().split('\n') : []),
+    switches: () => (existsSync(switches) ? readFileSync(switches, 'utf8').trim().split('\n') : []),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

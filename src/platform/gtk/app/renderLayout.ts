@@ -1,14 +1,13 @@
 import type { Rectangle, ResolvedLayout } from '../../ui/layout/types';
-import { Gtk, type CairoContext, type GtkWidget } from '../gi/Gi';
+import { Gtk, type GtkWidget } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 
 /** The system's safe-area insets: a desktop window has no bars or cut-outs inside it. */
 const safeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function colourOf(hex: string): [number, number, number] {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new Error(`Not a colour of the form #rrggbb: ${hex}`);
-  return [1, 2, 3].map((i) => parseInt(match[i]!, 16) / 255) as [number, number, number];
+function checkedColour(hex: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`Not a colour of the form #rrggbb: ${hex}`);
+  return hex;
 }
 
 // Relative to the layer that holds the browser view, not to the toplevel: where GTK draws the
@@ -51,33 +50,36 @@ export function renderLayout(node: ResolvedLayout, signals: SignalConnections, l
       return box;
     }
     case 'plainArea': {
-      const [red, green, blue] = colourOf(node.colour);
-      const area = expanding(new Gtk.DrawingArea());
-      signals.on(
-        area,
-        'draw',
-        (cr: CairoContext) => {
-          cr.setSourceRgb(red, green, blue);
-          cr.paint();
-          return false;
-        },
-        false,
-      );
+      // Painted by GTK from its style, with no handler of the app's own: node-gtk hands a draw
+      // handler a cairo context that holds the window's paint buffer (X shared memory, about 1 MiB
+      // each) until V8 collects it, which nothing prompts; a window resized a hundred times kept
+      // 130 MiB.
+      const area = expanding(new Gtk.EventBox());
+      const style = new Gtk.CssProvider();
+      style.loadFromData(`* { background-color: ${checkedColour(node.colour)}; }`, -1);
+      area.getStyleContext().addProvider(style, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
       return area;
     }
     case 'reportingArea': {
       const child = renderLayout(node.child, signals, layer);
       const reporter = node.reporter;
-      // Connected after the child's own drawing: the rectangle is taken once the painting is done.
+      // After each painting of the window, which paints the child too: the frame clock's signal
+      // carries no cairo context to hold on to.
+      let watched = false;
       signals.on(
         child,
-        'draw',
+        'realize',
         () => {
-          reporter.painted(rectangleIn(layer, child));
-          return false;
+          if (watched) return;
+          watched = true;
+          signals.on(
+            child.getFrameClock(),
+            'after-paint',
+            () => reporter.painted(rectangleIn(layer, child)),
+            undefined,
+          );
         },
-        false,
-        true,
+        undefined,
       );
       return child;
     }

@@ -5,6 +5,8 @@ import { LocationError } from '../../linux/errors';
 import { applicationFolder } from '../../linux/applicationFolder';
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
 import { type UserContentManager, WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
+import { type PaintingChoice, choosePaintingMode } from './paintingMode';
+import { readPaintingFacts } from './readPaintingFacts';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
@@ -32,6 +34,31 @@ function websiteDataManager(): WebsiteDataManager {
   return manager;
 }
 
+let painting: PaintingChoice | undefined;
+
+/** How every view of this run paints: chosen at the first, and said in one line on stderr. */
+function paintingChoice(): PaintingChoice {
+  if (painting === undefined) {
+    painting = choosePaintingMode(readPaintingFacts(process.env));
+    console.error(`shop-client: painting ${painting.reason}`);
+  }
+  return painting;
+}
+
+const compositingSwitch = 'WEBKIT_DISABLE_COMPOSITING_MODE';
+
+/**
+ * Turns compositing off through WebKit's own switch while the view is made. The setting alone turns
+ * it off too, but only after WebKit has probed GL for it at the first settings it makes: about
+ * 100 ms on software GL, which the switch spares. The switch is unset once the view is made, so
+ * that no program the app starts (a browser for an outside link) inherits it. WebKit reads it once
+ * a run; later views paint by the setting.
+ */
+function switchCompositingOffWhileMaking(): void {
+  process.env[compositingSwitch] = '1';
+  queueMicrotask(() => delete process.env[compositingSwitch]);
+}
+
 /**
  * Makes the view for `settings`, with `contentManager`'s scripts in it. Settings that only mean something on a phone's engine (the wide
  * viewport, overview mode, on-screen zoom buttons, scroll bars, addresses of the app's own scheme)
@@ -45,6 +72,9 @@ export function createWebView(settings: BrowserViewSettings, contentManager: Use
   if (settings.scriptMessageChannels.length > 0) refuse('message channels for the site');
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
+
+  const withoutCompositing = paintingChoice().withoutCompositing;
+  if (withoutCompositing) switchCompositingOffWhileMaking();
 
   const dataManager = websiteDataManager();
   dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
@@ -62,6 +92,8 @@ export function createWebView(settings: BrowserViewSettings, contentManager: Use
   webSettings.setProperty('media-playback-requires-user-gesture', settings.mediaPlaybackRequiresUserGesture);
   webSettings.setProperty('javascript-can-open-windows-automatically', settings.multipleWindowsSupported);
   if (settings.userAgent !== undefined) webSettings.setProperty('user-agent', settings.userAgent);
+  if (withoutCompositing)
+    webSettings.setProperty('hardware-acceleration-policy', WebKit2.HardwareAccelerationPolicy.NEVER);
 
   // The setting alone decides nothing for autoplay; the website policies do.
   const policies = new WebKit2.WebsitePolicies({

@@ -3,7 +3,7 @@ import type { SignalConnections } from '../gi/SignalConnections';
 
 /**
  * The box that holds the view on the window's layer. While a shrink waits for its resize, the view
- * is taller than the window, and WebKit then leaves the view's top rows (as many as it overhangs)
+ * is taller than the window, and WebKit, compositing, then leaves the view's top rows (as many as it overhangs)
  * unpainted: drawn into the window's own native window, a white band shows there and the page's
  * top is gone. On X11 the box gets a native window of its own, which keeps the last frame's pixels
  * where nothing new is painted: the page stays as it was, cut only at the bottom and the right.
@@ -13,6 +13,11 @@ export function viewFrame(view: WebView, signals: SignalConnections): GtkWidget 
   const frame = new Gtk.EventBox();
   frame.add(view);
   if (GObject.typeName(Gdk.Display.getDefault().__gtype__) !== 'GdkX11Display') return frame;
+  // Painting without compositing, the engine's frames never reach the screen through a native
+  // window of the box's own (WebKitGTK 2.50: the box stays white or black). Nor is it needed then:
+  // painted that way, a view taller than the window is cut at the bottom like any widget.
+  if (view.getSettings().getHardwareAccelerationPolicy() === WebKit2.HardwareAccelerationPolicy.NEVER)
+    return frame;
   signals.on(frame, 'realize', () => frame.getWindow().ensureNative(), undefined);
   // A native window has no see-through parts: until a page is drawn (a dialog may come before the
   // first load), the box paints the placeholder's white.

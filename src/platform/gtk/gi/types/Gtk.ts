@@ -25,6 +25,18 @@ export interface GtkWidget extends GObjectLike {
   getMapped(): boolean;
   setHalign(align: number): void;
   setValign(align: number): void;
+  getFrameClock(): GObjectLike;
+  getStyleContext(): GtkStyleContext;
+}
+
+/** @gi Gtk.CssProvider */
+export interface GtkCssProvider {
+  loadFromData(data: string, length: number): boolean;
+}
+
+/** @gi Gtk.StyleContext */
+export interface GtkStyleContext {
+  addProvider(provider: GtkCssProvider, priority: number): void;
 }
 
 /** @gi Gtk.EventBox */
@@ -95,6 +107,8 @@ export interface GtkNamespace {
   Fixed: Constructor<GtkFixed>;
   DrawingArea: Constructor<GtkWidget>;
   EventBox: Constructor<GtkEventBox>;
+  CssProvider: Constructor<GtkCssProvider>;
+  STYLE_PROVIDER_PRIORITY_APPLICATION: number;
   Orientation: { VERTICAL: number };
   Align: { START: number };
   showUriOnWindow(parent: GtkWidget | null, uri: string, timestamp: number): boolean;

@@ -94,6 +94,8 @@ export interface WebContext extends GObjectLike {
 /** @gi WebKit2.Settings */
 export interface WebSettings {
   setProperty(name: string, value: unknown): void;
+  /** What the engine paints with; WebKit's own switches show here, whatever was asked for. */
+  getHardwareAccelerationPolicy(): number;
 }
 
 /** What a message of a user script carries. @gi WebKit2.JavascriptResult */
@@ -131,6 +133,7 @@ export interface WebView extends GtkWidget {
   getIsWebProcessResponsive(): boolean;
   getZoomLevel(): number;
   setZoomLevel(level: number): void;
+  getSettings(): WebSettings;
 }
 
 /** @gi WebKit2 */
@@ -179,4 +182,5 @@ export interface WebKit2Namespace {
   TLSErrorsPolicy: { IGNORE: number; FAIL: number };
   AutoplayPolicy: { ALLOW: number; ALLOW_WITHOUT_SOUND: number };
   CookiePersistentStorage: { SQLITE: number };
+  HardwareAccelerationPolicy: { ALWAYS: number; NEVER: number };
 }

@@ -160,7 +160,9 @@ function removed(dir: string): boolean {
     rmSync(dir, { recursive: true, force: true });
     return true;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EACCES') return false;
+    // Still mounted (EACCES), or unmounted while the removal was under way.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EACCES' || code === 'EISDIR' || code === 'ENOTEMPTY' || code === 'EBUSY') return false;
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 // The types of Gdk 3.0 that the app uses, as node-gtk presents them.
+import type { GObjectLike } from './GObject';
 
 /** @gi Gdk.Window */
 export interface GdkWindow {
@@ -8,6 +9,11 @@ export interface GdkWindow {
 /** @gi Gdk.Display */
 export interface GdkDisplay {
   readonly __gtype__: bigint;
+}
+
+/** What paints a window's frames; the app only listens to it. @gi Gdk.FrameClock */
+export interface GdkFrameClock extends GObjectLike {
+  readonly __frameClock: never;
 }
 
 /** @gi Gdk.EventKey */

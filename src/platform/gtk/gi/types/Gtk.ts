@@ -1,5 +1,5 @@
 // The types of GTK 3.0 that the app uses, as node-gtk presents them.
-import type { GdkWindow } from './Gdk';
+import type { GdkFrameClock, GdkWindow } from './Gdk';
 import type { Constructor, GObjectLike } from './GObject';
 
 /** @gi Gtk.Widget */
@@ -25,7 +25,7 @@ export interface GtkWidget extends GObjectLike {
   getMapped(): boolean;
   setHalign(align: number): void;
   setValign(align: number): void;
-  getFrameClock(): GObjectLike;
+  getFrameClock(): GdkFrameClock;
   getStyleContext(): GtkStyleContext;
 }
 

@@ -8,7 +8,7 @@ import { before, describe, it } from 'node:test';
 import * as gi from 'node-gtk';
 import ts from 'typescript';
 import * as loaded from '../../src/platform/gtk/gi/Gi';
-import { memberFaults, signalFaults, type Typelibs } from './introspectedTypes';
+import { memberFaults, signalFaults, type Typelibs } from './typelibMembers';
 
 const root = resolve(__dirname, '..', '..');
 const gtkHalf = join(root, 'src', 'platform', 'gtk');

@@ -52,14 +52,13 @@ export class DesktopNotifications implements DownloadNotifier {
         closingTimeout,
         null,
       );
-      const body = `${fileName}: ${reason}`;
-      const markup = capabilities.getChildValue(0).getStrv().includes('body-markup');
+      const body = bodyFor(readsMarkup(capabilities), `${fileName}: ${reason}`);
       connection.callSync(
         service,
         path,
         service,
         'Notify',
-        notice(this.appName, 'Download failed', markup ? GLib.markupEscapeText(body, -1) : body, []),
+        notice(this.appName, 'Download failed', body, []),
         GLib.VariantType.new('(u)'),
         Gio.DBusCallFlags.NONE,
         closingTimeout,
@@ -72,8 +71,7 @@ export class DesktopNotifications implements DownloadNotifier {
 
   private async notify(summary: string, body: string, actions: string[]): Promise<number> {
     const connection = this.bus();
-    // A service that reads markup would take "&" or "<" in a file name for markup.
-    const text = (await this.readsMarkup(connection)) ? GLib.markupEscapeText(body, -1) : body;
+    const text = bodyFor(await this.readsMarkup(connection), body);
     const reply = await call(connection, 'Notify', notice(this.appName, summary, text, actions), '(u)');
     return reply.getChildValue(0).getUint32();
   }
@@ -103,7 +101,7 @@ export class DesktopNotifications implements DownloadNotifier {
 
   private readsMarkup(connection: DBusConnection): Promise<boolean> {
     this.bodyMarkup ??= call(connection, 'GetCapabilities', null, '(as)').then(
-      (reply) => reply.getChildValue(0).getStrv().includes('body-markup'),
+      readsMarkup,
       (error: unknown) => {
         // Asked again next time: the service may start later in the session.
         this.bodyMarkup = undefined;
@@ -112,6 +110,16 @@ export class DesktopNotifications implements DownloadNotifier {
     );
     return this.bodyMarkup;
   }
+}
+
+/** Whether the service's reply to GetCapabilities says that it reads markup in a body. */
+function readsMarkup(capabilities: GVariant): boolean {
+  return capabilities.getChildValue(0).getStrv().includes('body-markup');
+}
+
+/** `body` as a service that reads markup (`markup`) must get it: "&" or "<" in a file name is no markup. */
+function bodyFor(markup: boolean, body: string): string {
+  return markup ? GLib.markupEscapeText(body, -1) : body;
 }
 
 /** The parameters of Notify: a notice of its own, shown for as long as the service chooses. */

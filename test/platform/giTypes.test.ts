@@ -47,8 +47,6 @@ const GObject = gi.require('GObject', '2.0') as GObjectTypes;
 
 const typelibs: Typelibs = {
   namespace(name) {
-    // cairo comes with GTK; node-gtk's own binding of it is what a draw handler gets.
-    if (name === 'cairo') return gi.require('cairo', '1.0') as object;
     const namespace: unknown = Reflect.get(loaded, name);
     return typeof namespace === 'object' && namespace !== null ? namespace : undefined;
   },

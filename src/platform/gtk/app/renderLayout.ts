@@ -1,14 +1,10 @@
 import type { Rectangle, ResolvedLayout } from '../../ui/layout/types';
 import { Gtk, type GtkWidget } from '../gi/Gi';
+import { cssBackground } from '../gi/cssBackground';
 import type { SignalConnections } from '../gi/SignalConnections';
 
 /** The system's safe-area insets: a desktop window has no bars or cut-outs inside it. */
 const safeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-function checkedColour(hex: string): string {
-  if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`Not a colour of the form #rrggbb: ${hex}`);
-  return hex;
-}
 
 // Relative to the layer that holds the browser view, not to the toplevel: where GTK draws the
 // window's own title bar and shadow (Wayland), the toplevel's origin lies outside the content.
@@ -50,14 +46,8 @@ export function renderLayout(node: ResolvedLayout, signals: SignalConnections, l
       return box;
     }
     case 'plainArea': {
-      // Painted by GTK from its style, with no handler of the app's own: node-gtk hands a draw
-      // handler a cairo context that holds the window's paint buffer (X shared memory, about 1 MiB
-      // each) until V8 collects it, which nothing prompts; a window resized a hundred times kept
-      // 130 MiB.
       const area = expanding(new Gtk.EventBox());
-      const style = new Gtk.CssProvider();
-      style.loadFromData(`* { background-color: ${checkedColour(node.colour)}; }`, -1);
-      area.getStyleContext().addProvider(style, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+      cssBackground(area, node.colour);
       return area;
     }
     case 'reportingArea': {

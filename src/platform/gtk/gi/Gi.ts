@@ -12,7 +12,6 @@ import type { JavaScriptCoreNamespace } from './types/JavaScriptCore';
 import type { SoupNamespace } from './types/Soup';
 import type { WebKit2Namespace } from './types/WebKit2';
 
-export type * from './types/cairo';
 export type * from './types/Gdk';
 export type * from './types/Gio';
 export type * from './types/GLib';

@@ -1,4 +1,5 @@
-import { type CairoContext, GObject, Gdk, Gtk, type GtkWidget, WebKit2, type WebView } from '../gi/Gi';
+import { cssBackground } from '../gi/cssBackground';
+import { GObject, Gdk, Gtk, type GtkWidget, WebKit2, type WebView } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 
 /**
@@ -20,24 +21,19 @@ export function viewFrame(view: WebView, signals: SignalConnections): GtkWidget 
     return frame;
   signals.on(frame, 'realize', () => frame.getWindow().ensureNative(), undefined);
   // A native window has no see-through parts: until a page is drawn (a dialog may come before the
-  // first load), the box paints the placeholder's white.
+  // first load), the box shows the placeholder's white. Once the page has loaded, the box paints
+  // nothing, so that the native window keeps the last frame's pixels where WebKit paints none.
+  const white = cssBackground(frame, '#ffffff');
   let pageLoaded = false;
   signals.on(
     view,
     'load-changed',
-    (loadEvent: number) => (pageLoaded ||= loadEvent === WebKit2.LoadEvent.FINISHED),
-    undefined,
-  );
-  signals.on(
-    frame,
-    'draw',
-    (cr: CairoContext) => {
-      if (pageLoaded) return false;
-      cr.setSourceRgb(1, 1, 1);
-      cr.paint();
-      return false;
+    (loadEvent: number) => {
+      if (pageLoaded || loadEvent !== WebKit2.LoadEvent.FINISHED) return;
+      pageLoaded = true;
+      frame.getStyleContext().removeProvider(white);
     },
-    false,
+    undefined,
   );
   return frame;
 }

@@ -37,6 +37,7 @@ export interface GtkCssProvider {
 /** @gi Gtk.StyleContext */
 export interface GtkStyleContext {
   addProvider(provider: GtkCssProvider, priority: number): void;
+  removeProvider(provider: GtkCssProvider): void;
 }
 
 /** @gi Gtk.EventBox */

@@ -121,17 +121,13 @@ export class NodeHttpClient {
     const shown = shownAddress(url);
     // Plain http through a proxy goes to the proxy, naming the whole address; https tunnels.
     const viaProxy = route.kind === 'http' && url.protocol === 'http:' ? route.proxy : undefined;
+    const peer = viaProxy ?? url;
     return new Promise((resolve, reject) => {
       const options: https.RequestOptions = {
         method,
-        hostname: (viaProxy ?? url).hostname.replace(/^\[(.*)\]$/, '$1'),
-        port: viaProxy
-          ? viaProxy.port === ''
-            ? 80
-            : Number(viaProxy.port)
-          : url.port === ''
-            ? undefined
-            : Number(url.port),
+        hostname: peer.hostname.replace(/^\[(.*)\]$/, '$1'),
+        // The scheme's own port where the address names none; a proxy's address is always http.
+        port: peer.port === '' ? undefined : Number(peer.port),
         path: viaProxy ? `${url.origin}${url.pathname}${url.search}` : `${url.pathname}${url.search}`,
         headers: {
           ...headers,

@@ -1,17 +1,5 @@
-import { Gio, type GioNamespace } from '../gi/Gi';
 import type { ProxyResolver } from '../../http/ProxyResolver';
-
-interface AsyncResult {
-  readonly __asyncResult: never;
-}
-
-interface GProxyResolver {
-  lookupAsync(uri: string, cancellable: null, callback: (source: unknown, result: AsyncResult) => void): void;
-  /** Throws the GError of a failed lookup. */
-  lookupFinish(result: AsyncResult): string[];
-}
-
-const gio = Gio as GioNamespace & { ProxyResolver: { getDefault(): GProxyResolver } };
+import { Gio } from '../gi/Gi';
 
 /**
  * The desktop's proxy for each address, from GIO's default resolver: GNOME's proxy settings on a
@@ -20,7 +8,7 @@ const gio = Gio as GioNamespace & { ProxyResolver: { getDefault(): GProxyResolve
  * answers on GLib's main context, merged into Node's loop.
  */
 export class GioProxyResolver implements ProxyResolver {
-  private readonly resolver = gio.ProxyResolver.getDefault();
+  private readonly resolver = Gio.ProxyResolver.getDefault();
 
   lookup(url: string): Promise<readonly string[]> {
     return new Promise((resolve, reject) => {

@@ -12,6 +12,13 @@ export interface AsyncResult {
   readonly __asyncResult: never;
 }
 
+/** @gi Gio.ProxyResolver */
+export interface GProxyResolver {
+  lookupAsync(uri: string, cancellable: null, callback: (source: unknown, result: AsyncResult) => void): void;
+  /** Throws the GError of a failed lookup. */
+  lookupFinish(result: AsyncResult): string[];
+}
+
 /** @gi Gio.File */
 export interface GFile {
   getUri(): string;
@@ -70,6 +77,7 @@ export interface GioNamespace {
   AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
   File: { newForPath(path: string): GFile };
   NetworkMonitor: { getDefault(): NetworkMonitor };
+  ProxyResolver: { getDefault(): GProxyResolver };
   ioErrorQuark(): number;
   resolverErrorQuark(): number;
 }

@@ -12,6 +12,8 @@ interface Saving {
   partial: string | undefined;
   folder: DownloadFolder | undefined;
   failure: string | undefined;
+  /** Its handlers, disconnected when it ends. */
+  readonly signals: SignalConnections;
 }
 
 /** Tells the user about downloads, also while the app closes. */
@@ -32,9 +34,7 @@ export type DownloadGate = (download: Download) => string | undefined;
  */
 export class Downloads {
   /** The downloads under way, so that they live until they end. */
-  private readonly underWay = new Map<Download, SignalConnections>();
-
-  private readonly saving = new Map<Download, Saving>();
+  private readonly underWay = new Map<Download, Saving>();
 
   constructor(
     private readonly notifier: ClosingNotifier,
@@ -53,12 +53,10 @@ export class Downloads {
 
   /** Ends the downloads under way, when the app closes: nothing of them is left, and each is announced as failed. */
   dispose(): void {
-    for (const [download, signals] of [...this.underWay]) {
+    for (const [download, { signals, fileName, folder, partial }] of [...this.underWay]) {
       signals.disconnectAll();
       this.underWay.delete(download);
       download.cancel();
-      const { fileName = '', folder, partial } = this.saving.get(download) ?? {};
-      this.saving.delete(download);
       if (folder !== undefined && partial !== undefined) folder.discard(partial);
       this.notifier.failedAtExit(fileName, 'the app was closed');
     }
@@ -72,15 +70,15 @@ export class Downloads {
       reportRecovery(`refused a download from ${from}: ${refusal}`);
       return;
     }
+    const signals = new SignalConnections();
     const saving: Saving = {
       fileName: safeFileName(download.getResponse()?.getSuggestedFilename() ?? ''),
       partial: undefined,
       folder: undefined,
       failure: undefined,
+      signals,
     };
-    const signals = new SignalConnections();
-    this.underWay.set(download, signals);
-    this.saving.set(download, saving);
+    this.underWay.set(download, saving);
     // Handled even when it throws: WebKit's own handler would save over an existing file.
     signals.on(
       download,
@@ -110,9 +108,8 @@ export class Downloads {
   }
 
   private ended(download: Download, saving: Saving): void {
-    this.underWay.get(download)?.disconnectAll();
+    saving.signals.disconnectAll();
     this.underWay.delete(download);
-    this.saving.delete(download);
     const { folder, partial } = saving;
     if (saving.failure !== undefined || folder === undefined || partial === undefined) {
       if (folder !== undefined && partial !== undefined) folder.discard(partial);

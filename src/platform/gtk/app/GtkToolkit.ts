@@ -9,7 +9,6 @@ import type { Timers } from '../../ui/Timers';
 import type { Toolkit } from '../../ui/Toolkit';
 import { Gdk, GLib, Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
-import { applicationIcon } from './applicationIcon';
 import { NoDisplayError, SandboxUnavailableError } from './errors';
 import { PageWidgets } from './PageWidgets';
 import { probeSandbox } from './probeSandbox';
@@ -64,13 +63,6 @@ export class GtkToolkit implements Toolkit {
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);
-    // The package's own icon, for the window and its dialogs: a desktop that reads the window's
-    // icon (a taskbar, Alt+Tab) shows the app's, installed or not.
-    try {
-      Gtk.Window.setDefaultIconFromFile(applicationIcon);
-    } catch (error) {
-      reportError(error);
-    }
     return new GtkToolkit(timers, downloadFolderAt, identity);
   }
 

@@ -5,6 +5,7 @@ import { Downloads } from '../downloads/Downloads';
 import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindow } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
+import { giveIconWhenIdle } from './applicationIcon';
 import { applicationTitle } from './applicationTitle';
 import { ClosingKeys } from './ClosingKeys';
 
@@ -33,6 +34,7 @@ export class ShopWindow {
     this.window = new Gtk.ApplicationWindow({ application });
     this.window.setTitle(applicationTitle);
     this.window.setDefaultSize(1280, 800);
+    giveIconWhenIdle(this.window);
     this.overlay = new Gtk.Overlay();
     this.window.add(this.overlay);
     this.layer = new Gtk.Fixed();

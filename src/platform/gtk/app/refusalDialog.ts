@@ -1,5 +1,6 @@
 import { Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
+import { giveIconWhenIdle } from './applicationIcon';
 import { applicationTitle } from './applicationTitle';
 
 /**
@@ -19,6 +20,7 @@ export function showRefusal(
     text: 'The shop cannot be opened safely on this system',
     secondaryText: error.message.replace(/^shop-client: /, ''),
   });
+  giveIconWhenIdle(dialog);
   signals.on(dialog, 'response', () => dialog.destroy(), undefined);
   dialog.show();
   return dialog;

@@ -24,6 +24,9 @@ export interface GVariantType {
 /** @gi GLib */
 export interface GLibNamespace {
   setPrgname(name: string): void;
+  /** Calls `callback` when the loop has no event of higher `priority` to handle, until it answers false. */
+  idleAdd(priority: number, callback: () => boolean): number;
+  PRIORITY_LOW: number;
   getUserDataDir(): string;
   getUserCacheDir(): string;
   getHomeDir(): string;

@@ -59,6 +59,7 @@ export interface GtkWindow extends GtkContainer {
   present(): void;
   /** Asks the window to close, as its close button does. */
   close(): void;
+  setIconFromFile(filename: string): boolean;
 }
 
 /** @gi Gtk.Application */
@@ -97,7 +98,7 @@ export interface GtkNamespace {
   main(): void;
   mainQuit(): void;
   Application: Constructor<GtkApplication>;
-  Window: Constructor<GtkWindow> & { setDefaultIconFromFile(filename: string): boolean };
+  Window: Constructor<GtkWindow>;
   ApplicationWindow: Constructor<GtkWindow>;
   MessageDialog: Constructor<GtkMessageDialog>;
   MessageType: { ERROR: number; QUESTION: number };

@@ -1,4 +1,4 @@
-import type { GObjectLike } from './Gi';
+import { GObject, type GObjectLike } from './Gi';
 import { guard } from './guard';
 
 /**
@@ -19,8 +19,13 @@ export class SignalConnections {
     this.connections.push([object, object.connect(signal, guard(handler, fallback), after)]);
   }
 
-  /** Disconnects every handler connected so far. */
+  /**
+   * Disconnects every handler connected so far. An object disposed first (a window's frame clock,
+   * which goes when the window is unrealized) has dropped its handlers already, and GLib warns
+   * about a disconnection of one it no longer has.
+   */
   disconnectAll(): void {
-    for (const [object, id] of this.connections.splice(0)) object.disconnect(id);
+    for (const [object, id] of this.connections.splice(0))
+      if (GObject.signalHandlerIsConnected(object, id)) object.disconnect(id);
   }
 }

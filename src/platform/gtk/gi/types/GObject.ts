@@ -13,4 +13,5 @@ export type Constructor<T> = new (properties?: Record<string, unknown>) => T;
 /** @gi GObject */
 export interface GObjectNamespace {
   typeName(type: bigint): string;
+  signalHandlerIsConnected(instance: GObjectLike, handlerId: number): boolean;
 }

@@ -116,7 +116,8 @@ describe('the start-up tasks', () => {
         const { state } = page(f);
         await state.retrieveCredentials();
         assert.deepEqual(f.logins, expected ? [expected] : []);
-        assert.deepEqual(Object.keys(expected ?? {}), expected ? ['action', 'email', 'password'] : []);
+        // The form goes out in the order of its fields, an absent password among them.
+        assert.deepEqual(f.logins.map(Object.keys), expected ? [['action', 'email', 'password']] : []);
       });
     }
 

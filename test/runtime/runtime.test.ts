@@ -30,7 +30,9 @@ function freshTlsContext(prepare: () => void): () => SecureContext {
 
 describe('the runtime', () => {
   const asked = process.env['SHOP_CLIENT_TEST_NODE'];
-  const machine = asked === undefined && "the machine's Node";
+  const machine =
+    asked === undefined &&
+    "checked only with --runtime packaged (the packaged Node 24); this run is on the machine's Node";
   it('is the one the test run was started for', { skip: machine }, () => {
     assert.equal(process.versions.node, asked);
   });

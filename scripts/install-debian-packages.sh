@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The Debian packages that building, running and testing the app need: the one list of them.
-# Runs apt-get through sudo unless it is root already.
+# Does nothing where every one is installed; otherwise runs apt-get, through sudo unless it is root
+# already, and says what to do instead where neither root nor sudo is at hand.
 set -euo pipefail
 
 packages=(
@@ -24,8 +25,27 @@ packages=(
   chromium
 )
 
+missing=()
+for package in "${packages[@]}"; do
+  status=$(dpkg-query -W -f='${db:Status-Status}' "$package" 2>/dev/null || true)
+  [ "$status" = installed ] || missing+=("$package")
+done
+if [ "${#missing[@]}" -eq 0 ]; then
+  echo "install-debian-packages: every package is installed already; nothing to do"
+  exit 0
+fi
+
 sudo=()
-[ "$(id -u)" -eq 0 ] || sudo=(sudo)
+if [ "$(id -u)" -ne 0 ]; then
+  if ! command -v sudo >/dev/null; then
+    echo "install-debian-packages: these packages are missing, and installing them needs root, but sudo is not here:" >&2
+    echo "  ${missing[*]}" >&2
+    echo "Run this script as root (for instance: su -c 'bash scripts/install-debian-packages.sh'), or ask" >&2
+    echo "whoever administers this machine to install them; then go on with: JOBS=max npm ci" >&2
+    exit 1
+  fi
+  sudo=(sudo)
+fi
 export DEBIAN_FRONTEND=noninteractive
 "${sudo[@]}" apt-get update -q
 "${sudo[@]}" apt-get install -y -q "${packages[@]}"

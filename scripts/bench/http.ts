@@ -87,12 +87,12 @@ async function main(): Promise<void> {
   if (testCaTrusted()) {
     const server = https.createServer(trustedServer(), answer);
     const apiUrl = `https://127.0.0.1:${await listen(server)}/ocgr/api/`;
-    const { ApiFilters } = apiFor(apiUrl);
+    const api = apiFor(apiUrl);
     const ca = readFileSync(testCaPath);
     const secureContext = createSecureContext({ ca });
     await compare(
       `HTTPS loopback, Node ${process.versions.node}`,
-      ['ApiFilters.fetchFilters', () => new ApiFilters().fetchFilters()],
+      ['ApiFilters.fetchFilters', () => api.filters().fetchFilters()],
       [
         ['bare https.get, own connection, ca option', () => bareGet(https, `${apiUrl}${query}`, { ca })],
         [

@@ -40,21 +40,27 @@ export const shopViewSettings: BrowserViewSettings = {
   scriptMessageChannels: [],
 };
 
-/** What the start-up tasks talk to: the shop API and the device's preferences. */
-export interface StartupCalls {
+/** The shop API calls that the start-up tasks make, each a new object for one request. */
+export interface ShopApiCalls {
   /** A new filters call, for one request. */
   filters(): Pick<ApiFilters, 'fetchFilters'>;
   /** A new account call, for one request. */
   account(): Pick<ApiAccount, 'login'>;
+}
+
+/** What the start-up tasks talk to: the shop API and the device's preferences. */
+export interface StartupCalls extends ShopApiCalls {
   /** The run's preference store. */
   preferences(): Promise<Pick<PreferenceStore, 'readString'>>;
 }
 
-const shopCalls: StartupCalls = {
+/** The shop API calls of the start-up, as this build makes them: the one list of them. */
+export const shopApiCalls: ShopApiCalls = {
   filters: () => new ApiFilters(),
   account: () => new ApiAccount(),
-  preferences: () => PreferenceStore.obtain(),
 };
+
+const shopCalls: StartupCalls = { ...shopApiCalls, preferences: () => PreferenceStore.obtain() };
 
 /** The only success: a number that equals zero (0, 0.0 and -0.0 decode alike). */
 function loginSucceeded(errorNumber: JsonValue | undefined): boolean {

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FormFields } from '../../src/helpers/FormFields';
-import { apiFor, type ApiClasses } from '../../tools/app/apiFor';
+import type { ShopApiCalls } from '../../src/Main/MainPageWidget';
+import { apiFor } from '../../tools/app/apiFor';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
@@ -10,7 +11,7 @@ const skip = skipWithoutTestCa();
 
 describe('the shop API calls', { skip }, () => {
   let server: TestServer;
-  let api: ApiClasses;
+  let api: ShopApiCalls;
   let reply = '{}';
 
   before(async () => {
@@ -24,7 +25,7 @@ describe('the shop API calls', { skip }, () => {
   after(() => server.close());
 
   it('fetchFilters GETs the endpoint with the filters query and no body', async () => {
-    await new api.ApiFilters().fetchFilters();
+    await api.filters().fetchFilters();
     const [request] = server.received;
     assert.equal(request!.method, 'GET');
     assert.equal(request!.target, '/ocgr/api/?action=category&subaction=filters');
@@ -39,7 +40,7 @@ describe('the shop API calls', { skip }, () => {
   for (const [body, result] of replies) {
     it(`fetchFilters hands over the reply ${body} unchanged`, async () => {
       reply = body;
-      assert.deepEqual(await new api.ApiFilters().fetchFilters(), result);
+      assert.deepEqual(await api.filters().fetchFilters(), result);
     });
   }
 
@@ -62,7 +63,7 @@ describe('the shop API calls', { skip }, () => {
   ];
   for (const { name, fields, body } of logins) {
     it(`login POSTs the form of ${name} to the endpoint itself`, async () => {
-      await new api.ApiAccount().login(fields);
+      await api.account().login(fields);
       const [request] = server.received;
       assert.equal(request!.method, 'POST');
       assert.equal(request!.target, '/ocgr/api/');
@@ -74,14 +75,14 @@ describe('the shop API calls', { skip }, () => {
 
   it('login delivers a refused login like any other reply', async () => {
     reply = '{"error_number":3,"message":"no"}';
-    const result = await new api.ApiAccount().login({ action: 'login', email: 'x', password: 'y' });
+    const result = await api.account().login({ action: 'login', email: 'x', password: 'y' });
     assert.deepEqual(result, { error_number: 3, message: 'no' });
   });
 
   it('both hand on the exchange errors as raised', async () => {
     reply = '[]';
-    await assert.rejects(new api.ApiFilters().fetchFilters(), TypeError);
+    await assert.rejects(api.filters().fetchFilters(), TypeError);
     reply = '<html>';
-    await assert.rejects(new api.ApiAccount().login({ action: 'login' }), { name: 'FormatError' });
+    await assert.rejects(api.account().login({ action: 'login' }), { name: 'FormatError' });
   });
 });

@@ -9,9 +9,12 @@ import { type Received, TestServer, send } from '../../tools/servers/TestServer'
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
+import { shopApiCalls } from '../../src/Main/MainPageWidget';
 
 const colour = '#2a7ab0';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';
+// With an e-mail stored, the start-up makes each of its shop API calls once.
+const startupRequests = Object.keys(shopApiCalls).length;
 
 type Answer = 'shop' | 'garbage' | 'silent';
 
@@ -101,12 +104,12 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
     it(`keeps the site on screen when the API ${name}`, async () => {
       answer = mode;
       const app = await startApp({ 'shopapp.email': 'a@shop.test', 'shopapp.password': 'secret' });
-      await until('both requests', () => api.received.length === 2);
+      await until('every start-up request', () => api.received.length === startupRequests);
       // A reply that is not JSON ends each request with its error; one never sent ends nothing.
       if (reported)
         await until(
-          'both errors reported',
-          () => app.output.match(/uncaught error: FormatError/g)?.length === 2,
+          'every request’s error reported',
+          () => app.output.match(/uncaught error: FormatError/g)?.length === startupRequests,
         );
       assert.ok(app.running, app.output);
       assert.equal(/uncaught error: FormatError/.test(app.output), reported, app.output);

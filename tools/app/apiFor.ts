@@ -1,17 +1,12 @@
-// The shop API classes as a build for another shop has them: the settings module is swapped in the
-// module cache before they load, much as the build swaps it in its output. Call it at most once
-// per test process, before anything else loads src/api.
-import type { ApiAccount } from '../../src/api/ApiAccount';
-import type { ApiFilters } from '../../src/api/ApiFilters';
+// The start-up's shop API calls as a build for another shop makes them: the settings module is
+// swapped in the module cache before they load, much as the build swaps it in its output. The list
+// of calls is the app's own (shopApiCalls), so a call added there is here too. Call it at most once
+// per test process, before anything else loads src/Main or src/api.
+import type { ShopApiCalls } from '../../src/Main/MainPageWidget';
 import * as settings from '../../src/settings';
 
-export interface ApiClasses {
-  ApiFilters: typeof ApiFilters;
-  ApiAccount: typeof ApiAccount;
-}
-
-/** ApiFilters and ApiAccount built for the shop API at `shopApiUrl`. */
-export function apiFor(shopApiUrl: string): ApiClasses {
+/** The start-up's shop API calls, made for the shop API at `shopApiUrl`. */
+export function apiFor(shopApiUrl: string): ShopApiCalls {
   const path = require.resolve('../../src/settings');
   const replaced = { ...settings, shopApiUrl };
   require.cache[path] = {
@@ -20,9 +15,7 @@ export function apiFor(shopApiUrl: string): ApiClasses {
     loaded: true,
     exports: replaced,
   } as unknown as NodeJS.Module;
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const filters = require('../../src/api/ApiFilters') as { ApiFilters: typeof ApiFilters };
-  const account = require('../../src/api/ApiAccount') as { ApiAccount: typeof ApiAccount };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return { ApiFilters: filters.ApiFilters, ApiAccount: account.ApiAccount };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the swap
+  const page = require('../../src/Main/MainPageWidget') as { shopApiCalls: ShopApiCalls };
+  return page.shopApiCalls;
 }

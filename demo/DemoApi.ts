@@ -79,13 +79,17 @@ function only(pairs: readonly FormPair[], name: string): string | undefined {
   return values.length === 1 ? values[0] : undefined;
 }
 
+/** The queries the demo answers, by "action" and "subaction": the name the log gives each, and its reply. */
+const queries = new Map<string, { name: string; body: object }>([
+  ['category/filters', { name: 'filters', body: filters }],
+]);
+
 function answerGet(url: URL, res: ServerResponse): string {
   const query = url.searchParams;
-  if (query.get('action') === 'category' && query.get('subaction') === 'filters') {
-    reply(res, 200, filters);
-    return '200 filters';
-  }
-  return refuse(res, 400, 2, 'unknown action');
+  const known = queries.get(`${query.get('action')}/${query.get('subaction')}`);
+  if (known === undefined) return refuse(res, 400, 2, 'unknown action');
+  reply(res, 200, known.body);
+  return `200 ${known.name}`;
 }
 
 function answerPost(req: IncomingMessage, body: Uint8Array, res: ServerResponse): string {

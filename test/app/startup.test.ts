@@ -120,7 +120,7 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
     });
   }
 
-  it('keeps the site on screen when the API refuses connections, and reports both failures', async () => {
+  it('keeps the site on screen when the API refuses connections, and reports each failure', async () => {
     const closed = await TestServer.start(() => undefined);
     await closed.close();
     const app = await startApp(
@@ -128,8 +128,8 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
       closed.url('/ocgr/api/'),
     );
     await until(
-      'both failures reported',
-      () => app.output.match(/uncaught error: .*ECONNREFUSED/g)?.length === 2,
+      'each failure reported',
+      () => app.output.match(/uncaught error: .*ECONNREFUSED/g)?.length === startupRequests,
     );
     assert.ok(app.running, app.output);
     assert.doesNotMatch(app.output, /secret/);

@@ -122,7 +122,7 @@ export class PageWiring {
     const input = new CustomerInput();
     const oneWindow = new OneWindowAClick();
     input.onPress(() => oneWindow.newAction());
-    const handover = new DesktopHandover(this.layer, oneWindow);
+    const handover = new DesktopHandover(this.layer, oneWindow, () => input.actedJustNow);
     links.connect(signals, input, {
       handOver: (href) => handover.handOver(href),
       stoppedDownload: (href) => reportRefusedDownload(href, frameRefusal),

@@ -9,7 +9,8 @@ const currentTime = 0;
 /**
  * Hands addresses to the desktop's default application for them (the mail program for mailto:, the
  * web browser for https:), once for each action of the customer; the hand-over is that action's one
- * new window. A desktop without one is reported, and the view stays as it was.
+ * new window. Only just after a press of the customer's: the engine's gesture alone is what a
+ * page's web process says. A desktop without one is reported, and the view stays as it was.
  */
 export class DesktopHandover {
   private readonly repeats = new RepeatedHandovers();
@@ -18,9 +19,12 @@ export class DesktopHandover {
   constructor(
     private readonly widget: GtkWidget,
     private readonly oneWindow: Pick<OneWindowAClick, 'use'>,
+    /** Whether the customer pressed a button or key in a page just now. */
+    private readonly customerActed: () => boolean,
   ) {}
 
   handOver(uri: string): void {
+    if (!this.customerActed()) return;
     this.oneWindow.use();
     if (!this.repeats.admit(uri)) return;
     try {

@@ -1,5 +1,5 @@
 /** How long the same address counts as one action's: a tracked link follows its hand-over within it. */
-const sameAction = 2000;
+const sameAction = 1000;
 
 /**
  * Keeps one customer's action from opening the same address twice: a page's own click handler may

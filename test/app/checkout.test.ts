@@ -232,9 +232,10 @@ describe('a checkout across sites', { timeout: 180000 }, () => {
   it('hands a target=_top link in a cross-origin frame to the browser', async () => {
     await load('frame');
     await until('the frame', () => provider.requests.includes('/ad'));
+    const before = handler.handed().length;
     await clickAtShare(0.5);
-    await until('the frame’s link handed over', () => handler.handed().length === 3);
-    assert.equal(handler.handed()[2], `${provider.url}/partner`);
+    await until('the frame’s link handed over', () => handler.handed().length > before);
+    assert.deepEqual(handler.handed().slice(before), [`${provider.url}/partner`]);
     await settle();
     assert.ok(await homeShown(), 'the shop page stays');
     assert.ok(!provider.requests.includes('/partner'));
@@ -242,10 +243,11 @@ describe('a checkout across sites', { timeout: 180000 }, () => {
 
   it('takes a tracked link as one action: handed over once, and the shop page stays', async () => {
     await load('tracked');
+    const before = handler.handed().length;
     await clickAtShare(0.5);
-    await until('the tracked link handed over', () => handler.handed().length === 4);
+    await until('the tracked link handed over', () => handler.handed().length > before);
     await settle();
-    assert.deepEqual(handler.handed().slice(3), [`${provider.url}/tracked`]);
+    assert.deepEqual(handler.handed().slice(before), [`${provider.url}/tracked`]);
     assert.ok(await homeShown(), 'the shop page stays');
     assert.ok(!provider.requests.includes('/tracked'));
   });

@@ -8,6 +8,7 @@ import { AutomaticDownloads, frameRefusal } from '../../src/platform/gtk/downloa
 import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
 import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOverClick';
 import { linkMessage } from '../../src/platform/gtk/view/navigation/linkMessage';
+import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
 import { handsOverUnseenLink } from '../../src/platform/gtk/view/navigation/unseenLink';
 import { windowTitle } from '../../src/platform/gtk/app/windowTitle';
 import { newWindowOutcome } from '../../src/platform/gtk/view/navigation/newWindowOutcome';
@@ -221,6 +222,23 @@ describe('a message of the click script', () => {
       assert.deepEqual(linkMessage(text, domain, longest), message);
     });
   }
+});
+
+describe('the customer’s presses', () => {
+  it('make what a page reports of a click believable for a moment, and each begins a new action', () => {
+    let now = 0;
+    const input = new CustomerInput(() => now);
+    let actions = 0;
+    input.onPress(() => (actions += 1));
+    assert.equal(input.actedJustNow, false, 'no press yet');
+    input.pressed();
+    now = 900;
+    assert.equal(input.actedJustNow, true);
+    now = 1100;
+    assert.equal(input.actedJustNow, false, 'a page’s report long after the press');
+    input.pressed();
+    assert.equal(actions, 2);
+  });
 });
 
 describe('a link click that the script could not see', () => {

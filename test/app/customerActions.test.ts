@@ -1,6 +1,7 @@
 // What the customer's own clicks and keys do, as in a browser: links that leave the shop go to the
-// desktop before the view sends the other site anything, new windows open in place of the page
-// that asked and give it back when they close, and a form is never sent again without asking.
+// desktop before the view sends the other site anything, new windows (another site's too) open in
+// place of the page that asked and give it back when they close, and a form is never sent again
+// without asking.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -214,13 +215,15 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     await homeShown();
   });
 
-  it('hands window.open of another site to the browser, and the page sees its window closed', async () => {
+  it('shows window.open of another site on a click in place of the page, with nothing handed over', async () => {
     const before = handler.handed().length;
     await click(3, 1);
-    await until('what the page saw', () => seen().includes('outside true'));
-    assert.deepEqual(handler.handed().slice(before), [`${outside.url}/opened`]);
-    assert.equal(outside.connections, 0);
+    await until('what the page saw', () => seen().includes('outside false'));
+    assert.deepEqual(handler.handed().slice(before), []);
+    assert.ok(outside.requests.includes('/opened'));
+    await pressKeys(display(), geometry.x + 640, geometry.y + 400, 'alt+Left');
     await homeShown();
+    await until('the opener told that its window closed', () => seen().includes('outside closed later'));
   });
 
   it('shows window.open of the shop’s own page in place of the page, which gets it back as it was on window.close() or Alt+Left', async () => {

@@ -4,9 +4,13 @@
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
-import { AutomaticDownloads } from '../../src/platform/gtk/downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../../src/platform/gtk/downloads/AutomaticDownloads';
 import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
 import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOverClick';
+import { linkMessage } from '../../src/platform/gtk/view/navigation/linkMessage';
+import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
+import { handsOverUnseenLink } from '../../src/platform/gtk/view/navigation/unseenLink';
+import { windowTitle } from '../../src/platform/gtk/app/windowTitle';
 import { newWindowOutcome } from '../../src/platform/gtk/view/navigation/newWindowOutcome';
 import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/gtk/view/navigation/sendsFormAgain';
@@ -16,7 +20,7 @@ import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBro
 
 const domain = 'shop.example';
 
-describe('a click on a link in the top frame', () => {
+describe('a click on a link', () => {
   for (const [href, button, trusted, handed] of [
     ['https://other.example/terms', 0, true, true],
     ['https://other.example/terms', 1, true, true],
@@ -40,71 +44,270 @@ describe('a click on a link in the top frame', () => {
       assert.equal(handsOverClick({ href, button, trusted }, domain), handed);
     });
   }
+});
 
-  /** Runs the page's script on a fake page; returns what it stopped and posted for `event`. */
-  function inPage(href: string, event: Record<string, unknown>): { prevented: boolean; posted: string[] } {
+describe('the click script in a frame of the page', () => {
+  type Frame = 'top' | 'child' | 'grandchild';
+  interface Link {
+    readonly kind?: 'a' | 'svg';
+    readonly href: string;
+    readonly target?: string;
+    readonly download?: boolean;
+    /** The frame document's `<base target>`. */
+    readonly base?: string;
+  }
+  interface Click {
+    readonly frame: Frame;
+    /** What was clicked: a link, or something else where none can be seen (a closed shadow root). */
+    readonly link?: Link;
+    readonly button?: number;
+    readonly trusted?: boolean;
+    readonly ctrlKey?: boolean;
+  }
+
+  /** Runs the script in a fake frame of a page; returns whether it stopped the click and what it posted. */
+  function clickIn(click: Click): { stopped: boolean; posted: string[] } {
     const posted: string[] = [];
-    const listeners: ((event: unknown) => void)[] = [];
+    const listeners = new Map<string, (event: unknown) => void>();
+    const top: Record<string, unknown> = { name: '' };
+    const child: Record<string, unknown> = { name: 'widget', parent: top, top };
+    const grandchild: Record<string, unknown> = { name: '', parent: child, top };
+    top['parent'] = top;
+    top['top'] = top;
+    // The page's frames by name; another origin's frame throws at a lookup of its names.
+    top['frames'] = { widget: child, sidebar: {} };
+    const self = { top, child, grandchild }[click.frame];
+    const document = (base?: string) => ({
+      querySelector: () => (base === undefined ? null : { getAttribute: () => base }),
+    });
     class HTMLAnchorElement {
-      constructor(readonly href: string) {}
+      constructor(readonly link: Link) {}
+      get href() {
+        return this.link.href;
+      }
+      get target() {
+        return this.link.target ?? '';
+      }
+      get ownerDocument() {
+        return document(this.link.base);
+      }
+      hasAttribute(name: string) {
+        return name === 'href' || (name === 'download' && this.link.download === true);
+      }
+    }
+    class SVGAElement {
+      constructor(readonly link: Link) {}
+      get href() {
+        return { baseVal: this.link.href };
+      }
+      get target() {
+        return { baseVal: this.link.target ?? '' };
+      }
+      readonly baseURI = 'https://shop.example/page';
+      get ownerDocument() {
+        return document(this.link.base);
+      }
     }
     runInNewContext(clickedLinkScript(domain, 'clicked'), {
-      window: { webkit: { messageHandlers: { clicked: { postMessage: (m: string) => posted.push(m) } } } },
-      addEventListener: (_type: string, listener: (event: unknown) => void, capture: boolean) => {
+      window: Object.assign(self, {
+        webkit: { messageHandlers: { clicked: { postMessage: (m: string) => posted.push(m) } } },
+      }),
+      addEventListener: (type: string, listener: (event: unknown) => void, capture: boolean) => {
         assert.equal(capture, true, 'before the page’s own handlers');
-        listeners.push(listener);
+        listeners.set(type, listener);
       },
       HTMLAnchorElement,
       HTMLAreaElement: class {},
+      SVGAElement,
       URL,
     });
-    let prevented = false;
-    const link = new HTMLAnchorElement(href);
-    const fired = {
-      button: 0,
-      isTrusted: true,
-      ...event,
-      composedPath: () => [{}, link, {}],
-      preventDefault: () => (prevented = true),
-    };
-    listeners[0]!(fired);
-    return { prevented, posted };
+    let stopped = false;
+    const { link } = click;
+    const node =
+      link === undefined ? {} : link.kind === 'svg' ? new SVGAElement(link) : new HTMLAnchorElement(link);
+    const button = click.button ?? 0;
+    listeners.get(button === 1 ? 'auxclick' : 'click')!({
+      button,
+      isTrusted: click.trusted ?? true,
+      ctrlKey: click.ctrlKey ?? false,
+      shiftKey: false,
+      metaKey: false,
+      composedPath: () => [{}, node, {}],
+      preventDefault: () => (stopped = true),
+    });
+    return { stopped, posted };
   }
 
-  it('is stopped in the page and its address posted, with or without Ctrl, and only when it leaves', () => {
-    assert.deepEqual(inPage('https://other.example/a', { ctrlKey: true }), {
-      prevented: true,
-      posted: ['https://other.example/a'],
+  const away = 'https://other.example/a';
+  const handed = { stopped: true, posted: [`h:${away}`] };
+  const kept = { stopped: false, posted: ['k:'] };
+  const untouched = { stopped: false, posted: [] };
+  for (const [what, click, outcome] of [
+    ['a link to another site in the top frame', { frame: 'top', link: { href: away } }, handed],
+    [
+      'an SVG link to another site',
+      { frame: 'top', link: { kind: 'svg', href: '//other.example/a' } },
+      handed,
+    ],
+    ['a link within the shop', { frame: 'top', link: { href: 'https://shop.example/cart' } }, kept],
+    ['a Ctrl+click on a link', { frame: 'top', link: { href: away }, ctrlKey: true }, handed],
+    ['a script’s click on a link', { frame: 'top', link: { href: away }, trusted: false }, untouched],
+    ['a frame’s link that loads in the frame', { frame: 'child', link: { href: away } }, kept],
+    ['a frame’s link to the top frame', { frame: 'child', link: { href: away, target: '_TOP' } }, handed],
+    [
+      'a frame’s link to its parent, the top',
+      { frame: 'child', link: { href: away, target: '_parent' } },
+      handed,
+    ],
+    [
+      'a frame’s link to its parent, a frame',
+      { frame: 'grandchild', link: { href: away, target: '_parent' } },
+      kept,
+    ],
+    ['a frame’s link by its base target', { frame: 'child', link: { href: away, base: '_top' } }, handed],
+    [
+      'a frame’s link to a new window',
+      { frame: 'grandchild', link: { href: away, target: '_blank' } },
+      handed,
+    ],
+    [
+      'a frame’s link to a frame by name',
+      { frame: 'grandchild', link: { href: away, target: 'widget' } },
+      kept,
+    ],
+    [
+      'a frame’s link to a name no frame has',
+      { frame: 'child', link: { href: away, target: 'pay' } },
+      handed,
+    ],
+    ['a middle click on a frame’s link', { frame: 'grandchild', link: { href: away }, button: 1 }, handed],
+    ['the context menu’s button', { frame: 'top', link: { href: away }, button: 2 }, untouched],
+    [
+      'a frame script’s click on a download link',
+      { frame: 'child', link: { href: 'https://shop.example/f.zip', download: true }, trusted: false },
+      { stopped: true, posted: ['d:https://shop.example/f.zip'] },
+    ],
+    [
+      'the top frame script’s click on a download link',
+      { frame: 'top', link: { href: 'https://shop.example/f.zip', download: true }, trusted: false },
+      untouched,
+    ],
+    ['a click in the top frame on no link it can see', { frame: 'top' }, { stopped: false, posted: ['u:'] }],
+    ['a click in a frame on no link it can see', { frame: 'child' }, kept],
+  ] as const satisfies readonly [string, Click, { stopped: boolean; posted: readonly string[] }][]) {
+    it(`${what}: ${outcome.posted[0]?.slice(0, 2) ?? 'nothing'}${outcome.stopped ? ', stopped' : ''}`, () => {
+      assert.deepEqual(clickIn(click), outcome);
     });
-    assert.deepEqual(inPage('https://shop.example/a', {}), { prevented: false, posted: [] });
-    assert.deepEqual(inPage('https://other.example/a', { isTrusted: false }), {
-      prevented: false,
-      posted: [],
+  }
+});
+
+describe('a message of the click script', () => {
+  const longest = 64;
+  for (const [text, message] of [
+    ['h:https://other.example/a', { kind: 'handOver', href: 'https://other.example/a' }],
+    ['h:mailto:help@shop.example', { kind: 'handOver', href: 'mailto:help@shop.example' }],
+    // What the script never posts, which a web process taken over could.
+    ['h:https://shop.example/a', undefined],
+    ['h:javascript:alert(1)', undefined],
+    [`h:https://other.example/${'a'.repeat(longest)}`, undefined],
+    ['u:', { kind: 'unseenClick' }],
+    ['k:', { kind: 'stays' }],
+    ['u:https://other.example/', undefined],
+    ['d:https://shop.example/f.zip', { kind: 'stoppedDownload', href: 'https://shop.example/f.zip' }],
+    ['d:not an address', undefined],
+    ['x:https://other.example/', undefined],
+    ['', undefined],
+  ] as const) {
+    it(`${JSON.stringify(text.slice(0, 30))}: ${message?.kind ?? 'ignored'}`, () => {
+      assert.deepEqual(linkMessage(text, domain, longest), message);
     });
+  }
+});
+
+describe('the customer’s presses', () => {
+  it('make what a page reports of a click believable for a moment, and each begins a new action', () => {
+    let now = 0;
+    const input = new CustomerInput(() => now);
+    let actions = 0;
+    input.onPress(() => (actions += 1));
+    assert.equal(input.actedJustNow, false, 'no press yet');
+    input.pressed();
+    now = 900;
+    assert.equal(input.actedJustNow, true);
+    now = 1100;
+    assert.equal(input.actedJustNow, false, 'a page’s report long after the press');
+    input.pressed();
+    assert.equal(actions, 2);
   });
+});
+
+describe('a link click that the script could not see', () => {
+  const link = {
+    uri: 'https://other.example/',
+    linkClicked: true,
+    gesture: true,
+    mouseButton: 1,
+    redirect: false,
+  };
+  for (const [what, navigation, unseenClick, handed] of [
+    ['the customer’s link in a closed shadow root', link, true, true],
+    ['with no click without a link just before', link, false, false],
+    ['a script’s click on a link', { ...link, mouseButton: 0 }, true, false],
+    ['a redirect', { ...link, redirect: true }, true, false],
+    ['a navigation by script', { ...link, linkClicked: false }, true, false],
+    ['without the gesture', { ...link, gesture: false }, true, false],
+    ['within the shop', { ...link, uri: 'https://www.shop.example/' }, true, false],
+  ] as const) {
+    it(`${what}: ${handed ? 'handed over' : 'stays'}`, () => {
+      assert.equal(handsOverUnseenLink(navigation, unseenClick, domain), handed);
+    });
+  }
+});
+
+describe('the window’s title', () => {
+  for (const [uri, title] of [
+    ['https://shop.example/cart', 'Shop'],
+    ['https://www.shop.example/', 'Shop'],
+    ['https://pay.provider.example/checkout?id=1', 'Shop — pay.provider.example'],
+    ['https://shop.example.evil.test/', 'Shop — shop.example.evil.test'],
+    ['https://xn--shp-jua.example/', 'Shop — xn--shp-jua.example'],
+    ['blob:https://pay.provider.example/7d3f', 'Shop — pay.provider.example'],
+    ['blob:https://shop.example/7d3f', 'Shop'],
+    ['about:blank', 'Shop'],
+    ['', 'Shop'],
+  ] as const) {
+    it(`${uri || 'no address'}: ${title}`, () => assert.equal(windowTitle(uri, domain), title));
+  }
 });
 
 describe('a request for a new window', () => {
   const shownPage = 'https://shop.example/orders';
-  for (const [uri, gesture, outcome] of [
-    ['mailto:help@shop.example', true, 'handOver'],
-    ['tel:+15550100', true, 'handOver'],
-    ['mailto:help@shop.example', false, 'refused'],
-    ['https://pay.other.example/session', true, 'handOver'],
-    ['https://pay.other.example/session', false, 'refused'],
-    ['https://shop.example/help', true, 'inView'],
-    ['https://shop.example/help', false, 'inView'],
-    ['blob:https://shop.example/7d3f', true, 'inView'],
-    ['blob:https://shop.example/7d3f', false, 'refused'],
-    ['blob:https://ads.example/7d3f', true, 'refused'],
-    ['blob:https://www.shop.example/7d3f', true, 'refused'],
-    ['javascript:alert(1)', true, 'refused'],
-    ['data:text/html,<p>Sign in again', true, 'refused'],
-    ['about:blank', true, 'refused'],
-    ['file:///etc/passwd', true, 'refused'],
+  const pay = 'https://pay.other.example/session';
+  // [address, gesture, the customer's link, the action used already, outcome]
+  for (const [uri, gesture, customerLink, actionUsed, outcome] of [
+    ['mailto:help@shop.example', true, false, false, 'handOver'],
+    ['tel:+15550100', true, true, false, 'handOver'],
+    ['mailto:help@shop.example', false, false, false, 'refused'],
+    // A pop-up of the customer's action (window.open, a form) keeps its opener, in the view.
+    [pay, true, false, false, 'inView'],
+    [pay, true, true, false, 'handOver'],
+    [pay, false, false, false, 'refused'],
+    [pay, true, false, true, 'refused'],
+    ['https://shop.example/help', true, false, false, 'inView'],
+    ['https://shop.example/help', false, false, false, 'inView'],
+    ['https://shop.example/help', true, false, true, 'refused'],
+    ['blob:https://shop.example/7d3f', true, false, false, 'inView'],
+    ['blob:https://shop.example/7d3f', false, false, false, 'refused'],
+    ['blob:https://ads.example/7d3f', true, false, false, 'refused'],
+    ['blob:https://www.shop.example/7d3f', true, false, false, 'refused'],
+    ['javascript:alert(1)', true, false, false, 'refused'],
+    ['data:text/html,<p>Sign in again', true, false, false, 'refused'],
+    ['about:blank', true, false, false, 'refused'],
+    ['file:///etc/passwd', true, false, false, 'refused'],
   ] as const) {
-    it(`${uri}${gesture ? ' on a click' : ' without one'}: ${outcome}`, () => {
-      assert.equal(newWindowOutcome({ uri, gesture, shownPage }, domain), outcome);
+    const how = `${gesture ? 'on a click' : 'without one'}${customerLink ? ', a link' : ''}${actionUsed ? ', second' : ''}`;
+    it(`${uri} ${how}: ${outcome}`, () => {
+      assert.equal(newWindowOutcome({ uri, gesture, customerLink, actionUsed, shownPage }, domain), outcome);
     });
   }
 });
@@ -165,41 +368,80 @@ describe('handing an address over', () => {
     assert.equal(repeats.admit('https://other.example/'), false);
     assert.equal(repeats.admit('mailto:help@shop.example'), true);
     assert.equal(repeats.admit('https://other.example/'), true, 'another address came between');
-    now = 1500;
+    now = 2500;
     assert.equal(repeats.admit('https://other.example/'), true);
+  });
+
+  it('counts the same address, however it is spelt, as the action just handed over', () => {
+    let now = 0;
+    const repeats = new RepeatedHandovers(() => now);
+    repeats.admit('HTTPS://Other.example:443/a');
+    now = 150;
+    assert.equal(repeats.recent('https://other.example/a'), true);
+    assert.equal(repeats.recent('https://other.example/b'), false);
+    now = 2500;
+    assert.equal(repeats.recent('https://other.example/a'), false);
   });
 });
 
-describe('downloads without the customer', () => {
+describe('downloads, decided at the action', () => {
   const file = 'https://shop.example/invoice.pdf';
-  for (const { what, gesture, mainFrame, allowed } of [
-    { what: 'a click in the top frame', gesture: true, mainFrame: true, allowed: [true, true] },
-    { what: 'a click in a frame', gesture: true, mainFrame: false, allowed: [true, true] },
-    { what: 'the top frame by itself', gesture: false, mainFrame: true, allowed: [true, false] },
-    { what: 'a frame by itself', gesture: false, mainFrame: false, allowed: [false, false] },
-    { what: '<a download> by a script', gesture: false, mainFrame: undefined, allowed: [true, false] },
-  ]) {
-    it(`${what}: ${allowed.map((each) => (each ? 'allowed' : 'refused')).join(', then ')}`, () => {
-      const downloads = new AutomaticDownloads();
-      const outcomes = allowed.map(() => {
-        downloads.navigated(file, gesture);
-        if (mainFrame !== undefined) downloads.responded(file, mainFrame);
-        return downloads.refusal(file) === undefined;
-      });
-      assert.deepEqual(outcomes, allowed);
+  const page = 'https://shop.example/orders';
+  const frame = 'https://shop.example/hidden-frame';
+  type Step =
+    | { readonly navigated: boolean }
+    | { readonly answered: boolean }
+    | { readonly started: string | null }
+    | 'shown'
+    | 'pageLoaded';
+  /** Runs `steps` on one page's rule; gives whether each answer or start was let through. */
+  function run(steps: readonly Step[]): boolean[] {
+    const downloads = new AutomaticDownloads(() => 0);
+    const allowed: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'shown') downloads.shown(file);
+      else if (step === 'pageLoaded') downloads.pageLoaded();
+      else if ('navigated' in step) downloads.navigated(file, step.navigated);
+      else if ('answered' in step) allowed.push(downloads.answered(file, step.answered) === undefined);
+      else allowed.push(downloads.refusal(file, step.started, page) === undefined);
+    }
+    return allowed;
+  }
+  const click = { navigated: true };
+  const byPage = { navigated: false };
+  const top = { answered: true };
+  const inFrame = { answered: false };
+  for (const [what, steps, allowed] of [
+    [
+      'a click on a link to it, twice',
+      [click, inFrame, { started: null }, click, top, { started: null }],
+      [true, true, true, true],
+    ],
+    ['`<a download>` clicked', [click, { started: frame }], [true]],
+    ['the top frame by itself, twice', [byPage, top, { started: page }, byPage, top], [true, true, false]],
+    ['again after a new page load', [byPage, top, 'pageLoaded', byPage, top], [true, true]],
+    ['a frame by itself', [byPage, inFrame], [false]],
+    ['two frames loading one address', [byPage, byPage, inFrame, inFrame], [false, false]],
+    ['a click’s pass taken by its shown page', [click, 'shown', byPage, inFrame], [false]],
+    [
+      'the top frame’s script’s `<a download>`, twice',
+      [byPage, { started: page + '#x' }, byPage, { started: page }],
+      [true, false],
+    ],
+    ['a frame script’s `<a download>`', [byPage, { started: frame }], [false]],
+    ['one without a Referer', [byPage, { started: null }], [false]],
+    ['"Save Link As": no navigation before it', [{ started: null }], [true]],
+  ] as const satisfies readonly [string, readonly Step[], readonly boolean[]][]) {
+    it(`${what}: ${allowed.map((each) => (each ? 'allowed' : 'refused')).join(', ')}`, () => {
+      assert.deepEqual(run(steps), allowed);
     });
   }
 
-  it('allows the top frame one again after a new page load, and never counts the customer’s own', () => {
-    const downloads = new AutomaticDownloads();
-    downloads.navigated(file, false);
-    assert.equal(downloads.refusal(file), undefined);
-    // "Save Link As": no navigation came before it.
-    assert.equal(downloads.refusal('https://shop.example/other.pdf'), undefined);
-    downloads.navigated(file, false);
-    assert.match(downloads.refusal(file) ?? '', /another download without a click/);
-    downloads.pageLoaded();
-    downloads.navigated(file, false);
-    assert.equal(downloads.refusal(file), undefined);
+  it('gives a click’s pass only for a short while', () => {
+    let now = 0;
+    const downloads = new AutomaticDownloads(() => now);
+    downloads.navigated(file, true);
+    now = 40_000;
+    assert.equal(downloads.answered(file, false), frameRefusal);
   });
 });

@@ -12,6 +12,8 @@ import {
 import { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
 import { NavigationPolicy } from '../../src/platform/gtk/view/navigation/NavigationPolicy';
 import { NewWindowRequests } from '../../src/platform/gtk/view/navigation/NewWindowRequests';
+import { OneWindowAClick } from '../../src/platform/gtk/view/navigation/OneWindowAClick';
+import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
 
 type Kind = 'LINK_CLICKED' | 'FORM_SUBMITTED' | 'BACK_FORWARD' | 'RELOAD' | 'FORM_RESUBMITTED' | 'OTHER';
 
@@ -23,22 +25,42 @@ interface Case {
   readonly method?: string;
   readonly gesture?: boolean;
   readonly redirect?: boolean;
+  /** The mouse button that started it; 1 unless given, 0 for none (a script's click, a key). */
+  readonly button?: number;
   /** How the decision ends: the engine's own call, ignored, used, or waiting for the question. */
   readonly decided: 'engine' | 'ignore' | 'use' | 'asked';
   readonly handedOver?: string[];
 }
 
-/** A policy on a fake view; `decide` runs one navigation decision through it. */
-function policy() {
+/**
+ * A policy on a fake view; `decide` runs one navigation decision through it, `create` one
+ * `window.open`, `press` is the customer's next press. `unseenClick` says whether the click script
+ * has just seen a click without a link.
+ */
+function policy(options: { unseenClick?: boolean } = {}) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  const blocked = new Set<number>();
   const view = {
     connect: (signal: string, handler: (...args: unknown[]) => unknown) => (handlers.set(signal, handler), 1),
     disconnect: () => undefined,
   } as unknown as WebView;
   const handedOver: string[] = [];
   const started: string[] = [];
+  const refusedDownloads: string[] = [];
   let asked = false;
-  const handover = { handOver: (uri: string) => void handedOver.push(uri) };
+  const oneWindow = new OneWindowAClick({
+    block: (_page, id) => (blocked.add(id), true),
+    unblock: (_page, id) => (blocked.delete(id), true),
+  });
+  const repeats = new RepeatedHandovers();
+  // As the view's: a hand-over is the action's one window, and counts for the navigations after it.
+  const handover = {
+    handOver: (uri: string) => {
+      oneWindow.use();
+      if (repeats.admit(uri)) handedOver.push(uri);
+    },
+    justHandedOver: (uri: string) => repeats.recent(uri),
+  };
   const pages = {
     open: () => ({ opened: true }) as unknown as WebView,
     refused: () => ({ opened: false }) as unknown as WebView,
@@ -52,16 +74,24 @@ function policy() {
       mainFrameDownloaded: () => undefined,
     },
     {
-      newWindows: new NewWindowRequests(view, 'shop.example', pages, handover),
+      newWindows: new NewWindowRequests(view, 'shop.example', pages, handover, oneWindow),
       resubmission: { ask: () => void (asked = true) },
       downloads: new AutomaticDownloads(),
       handover,
+      unseenClickJustNow: () => options.unseenClick ?? false,
+      domain: 'shop.example',
+      downloadRefused: (uri, reason) => void refusedDownloads.push(`${uri}: ${reason}`),
     },
   ).connect(new SignalConnections());
 
   const action = (c: Omit<Case, 'what' | 'decided'>): NavigationAction => ({
-    getRequest: () => ({ getUri: () => c.uri, getHttpMethod: () => c.method ?? 'GET' }),
+    getRequest: () => ({
+      getUri: () => c.uri,
+      getHttpMethod: () => c.method ?? 'GET',
+      getHttpHeaders: () => null,
+    }),
     getNavigationType: () => WebKit2.NavigationType[c.kind ?? 'LINK_CLICKED'],
+    getMouseButton: () => c.button ?? 1,
     isUserGesture: () => c.gesture ?? true,
     isRedirect: () => c.redirect ?? false,
   });
@@ -69,6 +99,24 @@ function policy() {
   return {
     handedOver,
     started,
+    refusedDownloads,
+    /** The customer presses a button or key: a new action. */
+    press: () => oneWindow.newAction(),
+    /** What the engine does with a response for `uri`: shows it, saves it, or drops it. */
+    respond(uri: string, mainFrame: boolean, headers: Record<string, string> = {}): string {
+      let outcome = 'engine';
+      const decision = {
+        ignore: () => (outcome = 'ignore'),
+        use: () => (outcome = 'use'),
+        download: () => (outcome = 'download'),
+        getRequest: () => ({ getUri: () => uri }),
+        getResponse: () => ({ getHttpHeaders: () => ({ getOne: (name: string) => headers[name] ?? null }) }),
+        isMainFrameMainResource: () => mainFrame,
+        isMimeTypeSupported: () => !('Content-Type' in headers),
+      } as unknown as PolicyDecision;
+      handlers.get('decide-policy')!(decision, WebKit2.PolicyDecisionType.RESPONSE);
+      return outcome;
+    },
     decide(c: Case): string {
       let outcome = 'engine';
       const decision = {
@@ -86,8 +134,9 @@ function policy() {
       assert.equal(handled, outcome !== 'engine', 'handled exactly when decided here');
       return outcome;
     },
-    /** What `window.open` of `c` gives the page. */
-    create: (c: Omit<Case, 'what' | 'decided'>) => handlers.get('create')!(action(c)) as { opened: boolean },
+    /** What `window.open` of `c` gives the page: null where the engine finds its handler blocked. */
+    create: (c: Omit<Case, 'what' | 'decided'>) =>
+      blocked.has(1) ? null : (handlers.get('create')!(action(c)) as { opened: boolean }),
   };
 }
 
@@ -144,11 +193,31 @@ describe('a navigation of the view', () => {
     { what: 'a reload', uri: 'https://shop.example/', kind: 'RELOAD', decided: 'engine' },
     { what: 'a new window of the shop', newWindow: true, uri: 'https://shop.example/help', decided: 'use' },
     {
-      what: 'a new window of another site',
+      what: 'a new window for a link to another site',
       newWindow: true,
       uri: 'https://other.example/',
       decided: 'ignore',
       handedOver: ['https://other.example/'],
+    },
+    {
+      what: 'a new window for a form posted to another site',
+      newWindow: true,
+      uri: 'https://pay.example/checkout',
+      kind: 'FORM_SUBMITTED',
+      method: 'POST',
+      decided: 'use',
+    },
+    {
+      what: 'a new window for a script’s click on a link to another site',
+      newWindow: true,
+      uri: 'https://pay.example/checkout',
+      button: 0,
+      decided: 'use',
+    },
+    {
+      what: 'a link the script could not see, with no click without a link before it',
+      uri: 'https://other.example/',
+      decided: 'engine',
     },
     {
       what: 'a new window of another site by script',
@@ -182,12 +251,86 @@ describe('a navigation of the view', () => {
     assert.deepEqual(tested.started, ['linkClicked', 'formSubmitted', 'backForward', 'reload', 'other']);
   });
 
-  it('opens window.open of the shop in place, and gives every other one a page that closes', () => {
+  it('opens window.open of the customer’s action in place, whatever its site, and refuses the rest', () => {
     const tested = policy();
-    assert.equal(tested.create({ uri: 'https://shop.example/help' }).opened, true);
-    assert.equal(tested.create({ uri: 'blob:https://shop.example/1' }).opened, true);
-    assert.equal(tested.create({ uri: 'https://other.example/' }).opened, false);
-    assert.equal(tested.create({ uri: 'blob:https://ads.example/1' }).opened, false);
+    const opened = (uri: string, gesture = true) => {
+      tested.press();
+      return tested.create({ uri, gesture })?.opened;
+    };
+    assert.equal(opened('https://shop.example/help'), true);
+    assert.equal(opened('blob:https://shop.example/1'), true);
+    assert.equal(opened('https://pay.other.example/'), true);
+    assert.equal(opened('https://pay.other.example/', false), false);
+    assert.equal(opened('blob:https://ads.example/1'), false);
+    assert.equal(opened('mailto:help@shop.example'), false);
+    assert.deepEqual(tested.handedOver, ['mailto:help@shop.example']);
+  });
+
+  it('opens one window for the actions of one click, and another at the next press', () => {
+    const tested = policy();
+    tested.press();
+    // One click handler's twenty window.open calls, half of them to another site.
+    const given = Array.from({ length: 20 }, (_, i) =>
+      tested.create({ uri: i % 2 === 0 ? `https://shop.example/${i}` : `https://other.example/${i}` }),
+    );
+    assert.deepEqual(
+      given.map((each) => each?.opened ?? null),
+      [true, ...Array<null>(19).fill(null)],
+    );
+    assert.deepEqual(tested.handedOver, []);
+    assert.equal(
+      tested.decide({ what: 'form', newWindow: true, uri: 'https://pay.example/', decided: 'ignore' }),
+      'ignore',
+    );
+    tested.press();
+    assert.equal(tested.create({ uri: 'https://other.example/next' })?.opened, true);
+  });
+
+  it('takes a tracked link as one action: no window and no navigation to the address just handed over', () => {
+    const tested = policy();
+    tested.press();
+    const link = 'https://other.example/out';
+    // The click script stopped the click and handed it over; the page's tracker follows it.
+    assert.equal(tested.decide({ what: 'link', newWindow: true, uri: link, decided: 'ignore' }), 'ignore');
+    assert.equal(tested.create({ uri: link }), null);
+    assert.equal(tested.decide({ what: 'tracker', uri: link, kind: 'OTHER', decided: 'ignore' }), 'ignore');
+    assert.equal(
+      tested.decide({ what: 'other', uri: 'https://other.example/else', kind: 'OTHER', decided: 'engine' }),
+      'engine',
+    );
+    assert.deepEqual(tested.handedOver, [link]);
+  });
+
+  it('hands over the customer’s link that the click script could not see, after its click without a link', () => {
+    const tested = policy({ unseenClick: true });
+    assert.equal(
+      tested.decide({ what: 'closed', uri: 'https://other.example/', decided: 'ignore' }),
+      'ignore',
+    );
+    assert.equal(
+      tested.decide({ what: 'script', uri: 'https://pay.example/', button: 0, decided: 'engine' }),
+      'engine',
+    );
+    assert.equal(tested.decide({ what: 'shop', uri: 'https://shop.example/a', decided: 'engine' }), 'engine');
     assert.deepEqual(tested.handedOver, ['https://other.example/']);
+  });
+
+  it('decides a download at its answer, by the action that began it', () => {
+    const tested = policy();
+    const attachment = { 'Content-Disposition': 'attachment; filename="taxes.ods"' };
+    const file = 'https://shop.example/taxes.ods';
+    // Two hidden frames load the same attachment by themselves.
+    for (let frame = 0; frame < 2; frame++)
+      tested.decide({ what: 'frame', uri: file, kind: 'OTHER', gesture: false, decided: 'engine' });
+    assert.equal(tested.respond(file, false, attachment), 'ignore');
+    assert.equal(tested.respond(file, false, attachment), 'ignore');
+    assert.equal(tested.refusedDownloads.length, 2);
+    assert.match(tested.refusedDownloads[0]!, /a frame of the page started it without a click$/);
+    // The customer's click in a frame, and the top frame's one by itself.
+    tested.decide({ what: 'click', uri: file, decided: 'engine' });
+    assert.equal(tested.respond(file, false, attachment), 'download');
+    tested.decide({ what: 'top', uri: file, kind: 'OTHER', gesture: false, decided: 'engine' });
+    assert.equal(tested.respond(file, true, { 'Content-Type': 'application/zip' }), 'download');
+    assert.equal(tested.respond('https://shop.example/page', true), 'engine');
   });
 });

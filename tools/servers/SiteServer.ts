@@ -40,6 +40,8 @@ export interface SiteOptions {
   tls?: KeyPair;
   /** The port to listen on; a free one when not given. */
   port?: number;
+  /** The loopback address to listen on, 127.0.0.1 unless given: another one is another site. */
+  host?: string;
 }
 
 /** A request as it reached the site. */
@@ -66,7 +68,7 @@ export class SiteServer {
     readonly url: string,
   ) {}
 
-  /** Starts a site with `pages` on 127.0.0.1; HTTPS with `tls` (or `options.tls`), else plain HTTP. */
+  /** Starts a site with `pages` on 127.0.0.1 (or `options.host`); HTTPS with `tls` (or `options.tls`), else plain HTTP. */
   static async start(
     pages: Record<string, SitePage>,
     tlsOrOptions?: KeyPair | SiteOptions,
@@ -77,10 +79,10 @@ export class SiteServer {
     const server = tls ? createHttpsServer(tls) : createHttpServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port ?? 0, '127.0.0.1', resolve);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
     });
     const { port } = server.address() as AddressInfo;
-    const site = new SiteServer(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`);
+    const site = new SiteServer(server, `${tls ? 'https' : 'http'}://${options.host ?? '127.0.0.1'}:${port}`);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => site.answer(pages, req, res));
     server.on('tlsClientError', () => (site.tlsFailures += 1));
     return site;

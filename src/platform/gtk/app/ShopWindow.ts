@@ -54,6 +54,12 @@ export class ShopWindow {
       undefined,
     );
     const downloads = new Downloads(new DesktopNotifications(applicationTitle), downloadFolderAt);
-    this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers, ViewPainting.forThisMachine());
+    this.browserView = new GtkNativeBrowserView(
+      this.layer,
+      downloads,
+      timers,
+      ViewPainting.forThisMachine(),
+      (title) => this.window.setTitle(title),
+    );
   }
 }

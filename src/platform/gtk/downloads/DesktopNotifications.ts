@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
-import { reportError } from '../../ui/errorReports';
+import { reportError, reportRecovery } from '../../ui/errorReports';
 import { type DBusConnection, type GVariant, Gio, GLib } from '../gi/Gi';
 import { guard } from '../gi/guard';
 
@@ -28,19 +28,24 @@ export class DesktopNotifications implements DownloadNotifier {
   ) {}
 
   finished(file: string): void {
-    void this.notify('Download finished', basename(file), [openAction, 'Open'])
+    const connection = this.busOrSay('Download finished', basename(file));
+    if (connection === undefined) return;
+    void this.notify(connection, 'Download finished', basename(file), [openAction, 'Open'])
       .then((id) => this.files.set(id, file))
       .catch(reportError);
   }
 
   failed(fileName: string, reason: string): void {
-    void this.notify('Download failed', `${fileName}: ${reason}`, []).catch(reportError);
+    const connection = this.busOrSay('Download failed', `${fileName}: ${reason}`);
+    if (connection === undefined) return;
+    void this.notify(connection, 'Download failed', `${fileName}: ${reason}`, []).catch(reportError);
   }
 
   /** As `failed`, but sent before it returns: the app is closing, and its loop will not run again. */
   failedAtExit(fileName: string, reason: string): void {
+    const connection = this.busOrSay('Download failed', `${fileName}: ${reason}`);
+    if (connection === undefined) return;
     try {
-      const connection = this.bus();
       const capabilities = connection.callSync(
         service,
         path,
@@ -69,11 +74,29 @@ export class DesktopNotifications implements DownloadNotifier {
     }
   }
 
-  private async notify(summary: string, body: string, actions: string[]): Promise<number> {
-    const connection = this.bus();
+  private async notify(
+    connection: DBusConnection,
+    summary: string,
+    body: string,
+    actions: string[],
+  ): Promise<number> {
     const text = bodyFor(await this.readsMarkup(connection), body);
     const reply = await call(connection, 'Notify', notice(this.appName, summary, text, actions), '(u)');
     return reply.getChildValue(0).getUint32();
+  }
+
+  /**
+   * The session bus; where there is none (a desktop session without one, a bare X server), the
+   * notice is said in one line on stderr instead, and the download is kept all the same.
+   */
+  private busOrSay(summary: string, body: string): DBusConnection | undefined {
+    try {
+      return this.bus();
+    } catch (error) {
+      const why = error instanceof Error ? error.message.replace(/\s*\n\s*/g, ' ') : String(error);
+      reportRecovery(`${summary}: ${body} (no notification: the session bus cannot be reached: ${why})`);
+      return undefined;
+    }
   }
 
   private bus(): DBusConnection {

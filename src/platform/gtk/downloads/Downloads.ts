@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import type { DownloadFolder, DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
 import { safeFileName } from '../../downloads/fileNames';
-import { reportRecovery } from '../../ui/errorReports';
 import { type Download, type GError, GLib, type WebContext } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { reportRefusedDownload } from './refusedDownload';
 
 /** One download under way: the name it will get and the partial file it is written to. */
 interface Saving {
@@ -66,8 +66,7 @@ export class Downloads {
     const refusal = gate(download);
     if (refusal !== undefined) {
       download.cancel();
-      const from = URL.parse(download.getRequest().getUri())?.origin ?? 'the page';
-      reportRecovery(`refused a download from ${from}: ${refusal}`);
+      reportRefusedDownload(download.getRequest().getUri(), refusal);
       return;
     }
     const signals = new SignalConnections();

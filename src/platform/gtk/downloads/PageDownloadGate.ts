@@ -14,6 +14,9 @@ export class PageDownloadGate {
   refusal(download: Download): string | undefined {
     const page = download.getWebView();
     const automatic = page === null ? undefined : this.pages.get(page);
-    return automatic?.refusal(download.getRequest().getUri());
+    if (page === null || automatic === undefined) return undefined;
+    const request = download.getRequest();
+    const referer = request.getHttpHeaders()?.getOne('Referer') ?? null;
+    return automatic.refusal(request.getUri(), referer, page.getUri() ?? '');
   }
 }

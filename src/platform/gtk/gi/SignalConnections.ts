@@ -8,15 +8,17 @@ import { guard } from './guard';
 export class SignalConnections {
   private connections: [GObjectLike, number][] = [];
 
-  /** Connects `handler` to `signal` of `object`; `fallback` is its answer when it throws. */
+  /** Connects `handler` to `signal` of `object`; `fallback` is its answer when it throws. Returns the handler's id. */
   on<A extends never[], R>(
     object: GObjectLike,
     signal: string,
     handler: (...args: A) => R,
     fallback: R,
     after = false,
-  ): void {
-    this.connections.push([object, object.connect(signal, guard(handler, fallback), after)]);
+  ): number {
+    const id = object.connect(signal, guard(handler, fallback), after);
+    this.connections.push([object, id]);
+    return id;
   }
 
   /**

@@ -38,15 +38,25 @@ export class GtkNativeBrowserView {
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
    * saves what the site downloads; `timers` pace the recovery from crashes and failed loads;
-   * `painting` is how every view of the run paints.
+   * `painting` is how every view of the run paints; `setTitle` gives the window its title.
    */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     timers: Timers,
     private readonly painting: ViewPainting,
+    /** Gives the window its title, which names the site of a page in front that is not the shop's. */
+    setTitle: (title: string) => void,
   ) {
-    this.wiring = new PageWiring(layer, downloads, timers, painting, this.connections, () => this.showView());
+    this.wiring = new PageWiring(
+      layer,
+      downloads,
+      timers,
+      painting,
+      this.connections,
+      () => this.showView(),
+      setTitle,
+    );
   }
 
   /** A new connection to the view, whose release ends its own subscriptions only. */

@@ -4,19 +4,23 @@ import type {
   ViewRectangle,
 } from '../../ui/browserView/NativeBrowserView';
 import type { Timers } from '../../ui/Timers';
-import { AutomaticDownloads } from '../downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../downloads/AutomaticDownloads';
 import type { Downloads } from '../downloads/Downloads';
 import { PageDownloadGate } from '../downloads/PageDownloadGate';
+import { reportRefusedDownload } from '../downloads/refusedDownload';
+import { windowTitle } from '../app/windowTitle';
 import { type GtkFixed, WebKit2, type WebView } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 import type { ClickedLinks } from './navigation/ClickedLinks';
 import { CrashRecovery } from './recovery/CrashRecovery';
+import { CustomerInput } from './input/CustomerInput';
 import { DesktopHandover } from './navigation/DesktopHandover';
 import { DialogsBeforeFirstLoad } from './DialogsBeforeFirstLoad';
 import { FormResubmission } from './navigation/FormResubmission';
 import { LoadRetry } from './recovery/LoadRetry';
 import { type NavigationListener, NavigationPolicy } from './navigation/NavigationPolicy';
 import { NewWindowRequests } from './navigation/NewWindowRequests';
+import { OneWindowAClick } from './navigation/OneWindowAClick';
 import { OneWindowContextMenu } from './input/OneWindowContextMenu';
 import { PageReload } from './input/PageReload';
 import type { ViewPainting } from './painting/ViewPainting';
@@ -29,6 +33,10 @@ import { ViewShortcuts } from './input/ViewShortcuts';
 /** What the shop's page and the pages opened from it share. */
 interface SharedParts {
   readonly domain: string;
+  readonly links: ClickedLinks;
+  readonly input: CustomerInput;
+  readonly oneWindow: OneWindowAClick;
+  readonly showTitle: () => void;
   readonly handover: DesktopHandover;
   readonly resubmission: FormResubmission;
   readonly popups: PopupPages;
@@ -65,6 +73,8 @@ export class PageWiring {
     private readonly painting: ViewPainting,
     private readonly connections: ViewConnections,
     private readonly showView: () => void,
+    /** Gives the window its title. */
+    private readonly setTitle: (title: string) => void,
   ) {}
 
   /**
@@ -109,13 +119,29 @@ export class PageWiring {
       () => recovery.dispose(),
       () => retry.dispose(),
     );
-    const handover = new DesktopHandover(this.layer);
-    links.connect(signals, handover);
-    const popups = new PopupPages(this.layer, shop, rect, this.painting, (page, pageSignals) =>
-      this.wirePopup(page, pageSignals, shared),
+    const input = new CustomerInput();
+    const oneWindow = new OneWindowAClick();
+    input.onPress(() => oneWindow.newAction());
+    const handover = new DesktopHandover(this.layer, oneWindow, () => input.actedJustNow);
+    links.connect(signals, input, {
+      handOver: (href) => handover.handOver(href),
+      stoppedDownload: (href) => reportRefusedDownload(href, frameRefusal),
+    });
+    const showTitle = (): void => this.setTitle(windowTitle(popups.shown().getUri() ?? '', links.domain));
+    const popups = new PopupPages(
+      this.layer,
+      shop,
+      rect,
+      this.painting,
+      (page, pageSignals) => this.wirePopup(page, pageSignals, shared),
+      showTitle,
     );
     const shared: SharedParts = {
       domain: links.domain,
+      links,
+      input,
+      oneWindow,
+      showTitle,
       handover,
       resubmission: new FormResubmission(this.layer),
       popups,
@@ -174,11 +200,23 @@ export class PageWiring {
     role: PageRole,
   ): void {
     this.downloadGate.admit(page, automatic);
+    // Before the shortcuts, which may take a press for themselves.
+    shared.input.connect(page, signals);
+    signals.on(page, 'notify::uri', () => shared.showTitle(), undefined);
     new NavigationPolicy(page, role.listener, {
-      newWindows: new NewWindowRequests(page, shared.domain, shared.popups, shared.handover),
+      newWindows: new NewWindowRequests(
+        page,
+        shared.domain,
+        shared.popups,
+        shared.handover,
+        shared.oneWindow,
+      ),
       resubmission: shared.resubmission,
       downloads: automatic,
       handover: shared.handover,
+      unseenClickJustNow: () => shared.links.unseenClickJustNow,
+      domain: shared.domain,
+      downloadRefused: reportRefusedDownload,
     }).connect(signals);
     new ViewShortcuts(page, shared.zoomEnabled, role.backPressed, role.reload).connect(signals);
     new PermissionRequests(page).connect(signals);

@@ -32,6 +32,8 @@ export class PopupPages implements NewWindowPages {
     private readonly painting: ViewPainting,
     /** Connects what every page of the view answers: its navigations, keys and menus. */
     private readonly connectPage: (page: WebView, signals: SignalConnections) => void,
+    /** Told whenever another page comes in front. */
+    private readonly shownChanged: () => void,
   ) {}
 
   /** Whether a page opened for a new window covers the shop's view. */
@@ -146,11 +148,12 @@ export class PopupPages implements NewWindowPages {
     if (top === undefined) {
       this.shop.frame.show();
       this.shop.view.grabFocus();
-      return;
+    } else {
+      this.shop.frame.hide();
+      top.frame.show();
+      top.view.show();
+      top.view.grabFocus();
     }
-    this.shop.frame.hide();
-    top.frame.show();
-    top.view.show();
-    top.view.grabFocus();
+    this.shownChanged();
   }
 }

@@ -14,4 +14,6 @@ export type Constructor<T> = new (properties?: Record<string, unknown>) => T;
 export interface GObjectNamespace {
   typeName(type: bigint): string;
   signalHandlerIsConnected(instance: GObjectLike, handlerId: number): boolean;
+  signalHandlerBlock(instance: GObjectLike, handlerId: number): void;
+  signalHandlerUnblock(instance: GObjectLike, handlerId: number): void;
 }

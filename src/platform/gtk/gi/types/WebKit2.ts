@@ -2,17 +2,21 @@
 import type { Constructor, GObjectLike } from './GObject';
 import type { GtkWidget } from './Gtk';
 import type { JscValue } from './JavaScriptCore';
+import type { SoupMessageHeaders } from './Soup';
 
 /** @gi WebKit2.URIRequest */
 export interface UriRequest {
   getUri(): string;
   /** The request's method; null for a request that is not HTTP. */
   getHttpMethod(): string | null;
+  /** The request's headers; null for a request that is not HTTP. */
+  getHttpHeaders(): SoupMessageHeaders | null;
 }
 
 /** @gi WebKit2.URIResponse */
 export interface UriResponse {
   getSuggestedFilename(): string | null;
+  getHttpHeaders(): SoupMessageHeaders | null;
 }
 
 /** @gi WebKit2.NavigationAction */
@@ -20,6 +24,8 @@ export interface NavigationAction {
   getRequest(): UriRequest;
   getNavigationType(): number;
   getFrameName?(): string | null;
+  /** The mouse button that started it; 0 where none did. */
+  getMouseButton(): number;
   isUserGesture(): boolean;
   isRedirect(): boolean;
 }
@@ -39,6 +45,7 @@ export interface NavigationPolicyDecision extends PolicyDecision {
 /** @gi WebKit2.ResponsePolicyDecision */
 export interface ResponsePolicyDecision extends PolicyDecision {
   getRequest(): UriRequest;
+  getResponse(): UriResponse;
   isMainFrameMainResource(): boolean;
   isMimeTypeSupported(): boolean;
 }
@@ -154,7 +161,7 @@ export interface WebKit2Namespace {
       blockList: string[] | null,
     ): UserScript;
   };
-  UserContentInjectedFrames: { TOP_FRAME: number };
+  UserContentInjectedFrames: { ALL_FRAMES: number };
   UserScriptInjectionTime: { START: number };
   GeolocationPermissionRequest: abstract new () => PermissionRequest;
   ContextMenuAction: {

@@ -13,6 +13,7 @@ import type { FormResubmission } from './FormResubmission';
 import { navigationKind } from './navigationKind';
 import type { NewWindowRequests } from './NewWindowRequests';
 import { sendsFormAgain } from './sendsFormAgain';
+import { handsOverUnseenLink } from './unseenLink';
 
 /** What the view loads itself; `file:` is refused before this is asked. */
 const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
@@ -34,15 +35,24 @@ export interface NavigationDeciders {
   readonly newWindows: NewWindowRequests;
   readonly resubmission: Pick<FormResubmission, 'ask'>;
   readonly downloads: AutomaticDownloads;
-  readonly handover: Pick<DesktopHandover, 'handOver'>;
+  readonly handover: Pick<DesktopHandover, 'handOver' | 'justHandedOver'>;
+  /** Whether the customer has just clicked in the top frame where the click script saw no link. */
+  readonly unseenClickJustNow: () => boolean;
+  /** The shop's registrable domain. */
+  readonly domain: string;
+  /** Says that a download was refused, and why. */
+  readonly downloadRefused: (uri: string, reason: string) => void;
 }
 
 /**
  * Which navigations of a page go ahead, and which responses it shows or saves. Links that leave the
- * shop from the top frame never get here: the view's script stopped them at the click. What is
- * left stays in the view: redirects, form posts, scripts' navigations, and everything in frames,
- * since payment and sign-in steps pass through other sites and must not be torn out of it. A mail
- * or phone link clicked in a frame goes to the desktop; any other scheme is refused.
+ * shop for the top frame or a new window never get here: the view's script stopped them at the
+ * click, in whichever frame; one it could not see (in a closed shadow root of the top frame) is
+ * caught here, by the click without a link that the script saw. A navigation to the address just
+ * handed over is the same action (outbound-link tracking) and is dropped. What is left stays in
+ * the view: redirects, form posts, scripts' navigations, and a frame's own navigations, since
+ * payment and sign-in steps pass through other sites and must not be torn out of it. A mail or
+ * phone link clicked in a frame goes to the desktop; any other scheme is refused.
  */
 export class NavigationPolicy {
   constructor(
@@ -71,9 +81,10 @@ export class NavigationPolicy {
       decision.ignore();
       return true;
     }
-    this.deciders.downloads.navigated(uri, action.isUserGesture());
-    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION)
+    if (type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) {
+      this.deciders.downloads.navigated(uri, action.isUserGesture());
       return this.deciders.newWindows.decide(decision, action);
+    }
     const url = URL.parse(uri);
     if (url === null || !webSchemes.has(url.protocol)) {
       decision.ignore();
@@ -81,6 +92,24 @@ export class NavigationPolicy {
       if (clicked && url !== null && desktopSchemes.has(url.protocol)) this.deciders.handover.handOver(uri);
       return true;
     }
+    if (this.deciders.handover.justHandedOver(uri)) {
+      decision.ignore();
+      return true;
+    }
+    const linkClicked = action.getNavigationType() === WebKit2.NavigationType.LINK_CLICKED;
+    const navigation = {
+      uri,
+      linkClicked,
+      gesture: action.isUserGesture(),
+      mouseButton: action.getMouseButton(),
+      redirect: action.isRedirect(),
+    };
+    if (handsOverUnseenLink(navigation, this.deciders.unseenClickJustNow(), this.deciders.domain)) {
+      decision.ignore();
+      this.deciders.handover.handOver(uri);
+      return true;
+    }
+    this.deciders.downloads.navigated(uri, action.isUserGesture());
     const kind = navigationKind(action.getNavigationType());
     const method = request.getHttpMethod();
     if (sendsFormAgain(kind, method)) {
@@ -95,12 +124,27 @@ export class NavigationPolicy {
 
   private respond(decision: ResponsePolicyDecision): boolean {
     const mainFrame = decision.isMainFrameMainResource();
-    this.deciders.downloads.responded(decision.getRequest().getUri(), mainFrame);
+    const uri = decision.getRequest().getUri();
     if (mainFrame) this.listener.mainFrameAnswered();
-    // Content the view cannot show is saved as a download, as a browser does; the rest is the engine's call.
-    if (decision.isMimeTypeSupported()) return false;
+    // Content the view cannot show, and an attachment, are saved as a download, as a browser does.
+    if (decision.isMimeTypeSupported() && !isAttachment(decision)) {
+      this.deciders.downloads.shown(uri);
+      return false;
+    }
+    const refusal = this.deciders.downloads.answered(uri, mainFrame);
+    if (refusal !== undefined) {
+      decision.ignore();
+      this.deciders.downloadRefused(uri, refusal);
+      return true;
+    }
     decision.download();
     if (mainFrame) this.listener.mainFrameDownloaded();
     return true;
   }
+}
+
+/** Whether the server asks for its answer to be saved, whatever its type. */
+function isAttachment(decision: ResponsePolicyDecision): boolean {
+  const disposition = decision.getResponse().getHttpHeaders()?.getOne('Content-Disposition') ?? '';
+  return /^\s*attachment\b/i.test(disposition);
 }

@@ -1,9 +1,10 @@
-/** How long the same address counts as handed over already. */
+/** How long the same address counts as one action's: a tracked link follows its hand-over within it. */
 const sameAction = 1000;
 
 /**
- * Keeps one customer's action from opening the same address twice on the desktop: a page's own
- * click handler may open, with `window.open`, the link that the view has just handed over.
+ * Keeps one customer's action from opening the same address twice: a page's own click handler may
+ * open, with `window.open` or by setting its location shortly after (outbound-link tracking), the
+ * link that the view has just handed over.
  */
 export class RepeatedHandovers {
   private last: { uri: string; at: number } | undefined;
@@ -12,9 +13,20 @@ export class RepeatedHandovers {
 
   /** Whether `uri` may be handed over now; it then counts as handed over. */
   admit(uri: string): boolean {
-    const at = this.now();
-    if (this.last !== undefined && this.last.uri === uri && at - this.last.at < sameAction) return false;
-    this.last = { uri, at };
+    if (this.recent(uri)) return false;
+    this.last = { uri: sameAddress(uri), at: this.now() };
     return true;
   }
+
+  /** Whether `uri` is the address handed over just now, by the same action. */
+  recent(uri: string): boolean {
+    return (
+      this.last !== undefined && this.last.uri === sameAddress(uri) && this.now() - this.last.at < sameAction
+    );
+  }
+}
+
+/** `uri` as the engine would send it: a page's own tracking may spell the same address otherwise. */
+function sameAddress(uri: string): string {
+  return URL.parse(uri)?.href ?? uri;
 }

@@ -3,6 +3,8 @@
 // to a file in types/, each interface naming its GI type in its @gi tag; a test checks every member
 // against the installed typelibs.
 import * as gi from 'node-gtk';
+import { start as startLoop } from 'node-gtk/lib/loop.js';
+import { startGuardedLoop } from './loopGuard';
 import type { GdkNamespace } from './types/Gdk';
 import type { GioNamespace } from './types/Gio';
 import type { GLibNamespace } from './types/GLib';
@@ -20,6 +22,9 @@ export type * from './types/Gtk';
 export type * from './types/JavaScriptCore';
 export type * from './types/Soup';
 export type * from './types/WebKit2';
+
+// Before anything can schedule a callback under GTK's loop: see loopGuard.ts.
+startGuardedLoop(startLoop);
 
 export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;

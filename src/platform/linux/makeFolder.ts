@@ -16,9 +16,10 @@ function kindOf(stats: fs.Stats): string {
 /** What stands at `at`, following links; undefined where nothing does. */
 function standing(at: string): fs.Stats | undefined {
   try {
-    // Undefined for ENOENT and for ENOTDIR (a file among the parents), which the walk up finds.
     return fs.statSync(at, { throwIfNoEntry: false });
   } catch (error) {
+    // A file among the parents, which the walk up then finds.
+    if ((error as NodeJS.ErrnoException).code === 'ENOTDIR') return undefined;
     throw new FolderError(
       `the folder ${at} cannot be looked at: ${systemReason(error)}`,
       at,
@@ -32,26 +33,25 @@ function notAFolder(at: string, stats: fs.Stats): FolderError {
 }
 
 /**
- * Makes `folder` with whatever parents it lacks; throws a FolderError naming the path that failed
- * and what stands there. Something other than a folder in the way is never taken for one. Node's
- * own recursive mkdir reports a parent that it could not make as ENOENT for the folder itself; made
- * one level at a time, the error is the one that stopped it (EROFS on a read-only file system,
- * EACCES).
+ * Makes `folder` with whatever parents it lacks, each with `mode` (less the umask); throws a
+ * FolderError naming the path that failed and what stands there. Something other than a folder in
+ * the way is never taken for one. Node's own recursive mkdir reports a parent that it could not
+ * make as ENOENT for the folder itself; made one level at a time, the error is the one that
+ * stopped it (EROFS on a read-only file system, EACCES).
  */
-export function makeFolder(folder: string): void {
+export function makeFolder(folder: string, mode = 0o777): void {
   const missing: string[] = [];
   let at = path.resolve(folder);
-  for (let stats = standing(at); stats === undefined; stats = standing(at)) {
+  let found = standing(at);
+  while (found === undefined && path.dirname(at) !== at) {
     missing.unshift(at);
-    const parent = path.dirname(at);
-    if (parent === at) break;
-    at = parent;
+    at = path.dirname(at);
+    found = standing(at);
   }
-  const found = standing(at);
   if (found !== undefined && !found.isDirectory()) throw notAFolder(at, found);
   for (const level of missing) {
     try {
-      fs.mkdirSync(level);
+      fs.mkdirSync(level, mode);
     } catch (error) {
       const { code } = error as NodeJS.ErrnoException;
       const stats = code === 'EEXIST' ? standing(level) : undefined;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { it } from 'node:test';
 import { freePort } from '../../tools/servers/freePort';
 
-it('reports what timers, ticks, immediates and error events throw under GTK’s loop, and goes on', async () => {
+it('reports what timers, ticks, immediates, microtasks, rejections and error events throw under GTK’s loop, and goes on', async () => {
   const port = await freePort();
   // Loaded as CommonJS, as the built app is: an ES module's top level would defer GLib's loop.
   const run = spawnSync(
@@ -22,12 +22,16 @@ it('reports what timers, ticks, immediates and error events throw under GTK’s 
       .filter((line) => line !== '')
       .toSorted(),
     [
+      'a rejection nobody waits for',
       'an error event nobody listens to',
       `connect ECONNREFUSED 127.0.0.1:${port}`,
       'thrown from a tick',
+      'thrown from a microtask',
       'thrown from a timer',
       'thrown from an immediate',
       'thrown from an interval',
-    ].map((message) => `shop-client: uncaught error: Error: ${message}`),
+    ]
+      .map((message) => `shop-client: uncaught error: Error: ${message}`)
+      .toSorted(),
   );
 });

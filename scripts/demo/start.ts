@@ -1,10 +1,11 @@
 // npm start: builds the app for the demo shop, starts the demo shop on loopback, and runs the app
-// until its window is closed, under the app's own name as the installed app runs. So that a new user
-// sees the automatic login happen, it stores the demo customer's e-mail and password where the app
-// reads them, unless a preference file is there.
+// until its window is closed, under a name of its own (so with data folders of its own, never the
+// installed app's). So that a new user sees the automatic login happen, it stores the demo
+// customer's e-mail and password where that run reads them, unless a preference file is there.
+// Whatever ends it (Ctrl+C, SIGTERM or SIGHUP, or npm going away) ends the app and the shop too.
 import { appExecutable } from '../../tools/build/appExecutable';
 import { buildApp } from '../build/build';
-import { execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoCustomer } from '../../demo/DemoApi';
@@ -12,6 +13,7 @@ import { startDemoShop } from '../../demo/DemoShop';
 import { preferenceFileName, preferenceKeyPrefix } from '../../src/settings';
 import { packageName } from '../../tools/package/packageName';
 import { demoShop } from '../../tools/build/shopSettings';
+import { whenLaunchersGo } from './launchers';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -39,12 +41,36 @@ function storeDemoCustomer(executable: string): void {
   }
 }
 
+/** The name the dev run goes by: the app's folders are named after the running executable. */
+const demoRunName = `${packageName}-demo`;
+
+/** How long the app has to close its window once told to, before it is killed. */
+const closingTime = 5000;
+
 async function start(): Promise<void> {
+  // What has been started so far, for whatever ends the run.
+  const started: { app?: ChildProcess; server?: { close(): void } } = {};
+  let ending = false;
+  const end = (signal: 'SIGINT' | 'SIGTERM'): void => {
+    if (ending) return;
+    ending = true;
+    const running = started.app;
+    if (running === undefined || running.exitCode !== null || running.signalCode !== null) {
+      started.server?.close();
+      process.exit(1);
+    }
+    // The app closes its window on either signal, and its WebKit processes go with it.
+    running.kill(signal);
+    setTimeout(() => running.kill('SIGKILL'), closingTime).unref();
+  };
+  process.on('SIGINT', () => end('SIGINT'));
+  for (const signal of ['SIGTERM', 'SIGHUP'] as const) process.on(signal, () => end('SIGTERM'));
+  whenLaunchersGo(() => end('SIGTERM'));
+
   buildApp(demoShop);
   const site = new URL(demoShop.shopSiteUrl);
-  let server;
   try {
-    server = await startDemoShop(site.hostname, Number(site.port), (line) =>
+    started.server = await startDemoShop(site.hostname, Number(site.port), (line) =>
       console.log(`demo shop: ${line}`),
     );
   } catch (error) {
@@ -52,15 +78,15 @@ async function start(): Promise<void> {
     process.exit(1);
   }
   console.log(`demo shop: serving ${demoShop.shopSiteUrl}`);
-  const executable = appExecutable(packageName);
+  const executable = appExecutable(demoRunName);
   storeDemoCustomer(executable);
 
-  const app = spawn(executable, [resolve(root, 'dist', 'main.js')], { stdio: 'inherit' });
-  app.on('exit', (code, signal) => {
-    server.close();
+  const running = spawn(executable, [resolve(root, 'dist', 'main.js')], { stdio: 'inherit' });
+  started.app = running;
+  running.on('exit', (code, signal) => {
+    started.server?.close();
     process.exit(code ?? (signal ? 1 : 0));
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.kill(signal));
 }
 
 void start();

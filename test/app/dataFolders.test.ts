@@ -1,7 +1,7 @@
 // Where the site's data goes: the app's own data and cache folders, by the preference file's rule.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
@@ -38,6 +38,25 @@ describe("the site's data", { timeout: 120000 }, () => {
     assert.ok(existsSync(join(data, 'node')), 'the preference folder');
     assert.ok(existsSync(join(cache, 'node', 'webkit')), "WebKit's cache folder");
   });
+
+  // A plain file where a folder belongs would make WebKit's sandboxed helper die at launch.
+  const blocked: [name: string, place: (data: string, cache: string) => string][] = [
+    ['the app’s data folder', (data) => join(data, 'node')],
+    ['WebKit’s data folder', (data) => join(data, 'node', 'webkit')],
+    ['WebKit’s cache folder', (_data, cache) => join(cache, 'node', 'webkit')],
+  ];
+  for (const [name, place] of blocked) {
+    it(`stays in memory with a plain file in the place of ${name}, says so, and the site shows`, async () => {
+      const [data, cache] = [newHome(), newHome()];
+      const file = place(data, cache);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, 'not a folder');
+      const app = await showSite({ XDG_DATA_HOME: data, XDG_CACHE_HOME: cache });
+      const said = `shop-client: keeping the site's data in memory: the folder ${file} is a regular file, not a folder`;
+      assert.equal(app.output.split(said).length - 1, 1, app.output);
+      assert.ok(app.running, app.output);
+    });
+  }
 
   it('stays in memory without HOME, and the site shows all the same', async () => {
     const app = await showSite({ HOME: undefined });

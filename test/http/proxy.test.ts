@@ -178,6 +178,61 @@ describe('the API through the proxy the desktop gives', { timeout: 20000 }, () =
     }
   }
 
+  // What a dead or misbehaving proxy did, said of the proxy (never the shop), without its password.
+  const failures: [
+    mode: TestProxy['mode'] | 'down',
+    name: string,
+    code: string,
+    said: (target: string) => string,
+  ][] = [
+    ['down', 'is down', 'ECONNREFUSED', (target) => `refused the connection for ${target} (ECONNREFUSED)`],
+    [
+      'reset',
+      'resets the connection',
+      'ECONNRESET',
+      (target) => `reset the connection for ${target} (ECONNRESET)`,
+    ],
+    [
+      'close',
+      'closes the connection',
+      'ECONNRESET',
+      (target) => `closed the connection without answering for ${target}`,
+    ],
+    [
+      'notHttp',
+      'answers with something that is not HTTP',
+      'HPE_INVALID_CONSTANT',
+      (target) => `answered for ${target} with something that is not HTTP: expected HTTP/, RTSP/ or ICE/`,
+    ],
+    [
+      'notTls',
+      'lets through something that is not TLS',
+      'ERR_SSL_WRONG_VERSION_NUMBER',
+      (target) =>
+        `opened a tunnel to ${target} through which came something that is not TLS (wrong version number)`,
+    ],
+  ];
+  for (const [mode, name, code, said] of failures) {
+    for (const which of ['plain', 'secure'] as const) {
+      // Through a plain http proxy there is no tunnel, so no TLS for the proxy to spoil.
+      if (mode === 'notTls' && which === 'plain') continue;
+      it(`fails with a ProxyError when the proxy ${name} (${which === 'plain' ? 'plain http' : 'https'})`, async () => {
+        proxy.mode = mode === 'down' ? 'forward' : mode;
+        const host = mode === 'down' ? `127.0.0.1:${await freePort()}` : new URL(proxy.url).host;
+        proxies = [`http://shopper:${secret}@${host}`];
+        const api = which === 'plain' ? plainApi : secureApi;
+        const target = which === 'plain' ? `${api}` : new URL(api).host;
+        await assert.rejects(filters(api), (error: Error) => {
+          assert.ok(error instanceof ProxyError, `${error.name}: ${error.message}`);
+          assert.equal(error.message, `the proxy http://${host} ${said(target)}`);
+          assert.equal(error.code, code);
+          assert.ok(!inspect(error).includes(secret), 'the error shows the password');
+          return true;
+        });
+      });
+    }
+  }
+
   it('refuses a proxy it cannot speak to rather than going around it', async () => {
     proxies = [`socks5://shopper:${secret}@127.0.0.1:1080`, 'direct://'];
     await assert.rejects(filters(`${plain.origin}/ocgr/api/`), (error: Error) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
@@ -9,6 +9,7 @@ import { LocationError } from '../../src/platform/linux/errors';
 import { withoutExtension } from '../../src/platform/text/withoutExtension';
 import { applicationName, tempDirectory } from './tempDirectories';
 import { preferenceFileName } from '../../src/settings';
+import { appUser, giveTo } from '../../tools/app/testUser';
 
 const asRoot = process.getuid?.() === 0 ? false : 'mounting a read-only file system needs root';
 const entry = '{"shopapp.email":"a@example.com"}';
@@ -101,17 +102,88 @@ describe('the Linux preference file', () => {
         process.execPath,
         script,
       ]).toString();
-      assert.equal(output.trim(), `EROFS EROFS: read-only file system, mkdir '${mountPoint}/data'`);
+      assert.equal(
+        output.trim(),
+        `EROFS The preference file ${mountPoint}/data/${applicationName}/${preferenceFileName} cannot be read: the folder ${mountPoint}/data cannot be made: read-only file system (EROFS)`,
+      );
     },
   );
+});
 
-  it('fails when the directory cannot be made', async () => {
-    const dataHome = join(tempDirectory(), 'a-file');
-    writeFileSync(dataHome, '');
-    await assert.rejects(new LinuxFileSource({ XDG_DATA_HOME: dataHome }, preferenceFileName).readEntries(), {
-      code: 'ENOTDIR',
+describe('a preference file that cannot be read', () => {
+  // Run as the test user where the tests run as root, whom no permission stops.
+  const user = appUser();
+  const fileOf = (dataHome: string) => join(dataHome, applicationName, preferenceFileName);
+  const failures: [
+    name: string,
+    code: string,
+    prepare: (dataHome: string) => void,
+    said: (dataHome: string) => string,
+  ][] = [
+    [
+      'a link to /proc/self/mem',
+      'EIO',
+      (dataHome) => symlinkSync('/proc/self/mem', fileOf(dataHome)),
+      () => 'i/o error (EIO)',
+    ],
+    [
+      'a loop of links',
+      'ELOOP',
+      (dataHome) => {
+        symlinkSync('other.json', fileOf(dataHome));
+        symlinkSync(preferenceFileName, join(dataHome, applicationName, 'other.json'));
+      },
+      () => 'too many symbolic links encountered (ELOOP)',
+    ],
+    [
+      'a file it may not read',
+      'EACCES',
+      (dataHome) => writeFileSync(fileOf(dataHome), entry, { mode: 0o200 }),
+      () => 'permission denied (EACCES)',
+    ],
+    [
+      'a plain file in its folder’s place',
+      'ENOTDIR',
+      (dataHome) => {
+        rmdirSync(join(dataHome, applicationName));
+        writeFileSync(join(dataHome, applicationName), entry);
+      },
+      (dataHome) => `the folder ${join(dataHome, applicationName)} is a regular file, not a folder`,
+    ],
+    [
+      'a folder it may not make',
+      'EACCES',
+      (dataHome) => {
+        rmdirSync(join(dataHome, applicationName));
+        chmodSync(dataHome, 0o555);
+      },
+      (dataHome) =>
+        `the folder ${join(dataHome, applicationName)} cannot be made: permission denied (EACCES)`,
+    ],
+  ];
+  for (const [name, code, prepare, said] of failures) {
+    it(`is a PreferenceFileError naming the file and its ${code}: ${name}`, () => {
+      const dataHome = tempDirectory();
+      mkdirSync(join(dataHome, applicationName));
+      if (user !== undefined) giveTo(user, dataHome);
+      prepare(dataHome);
+      const script = [
+        `const { LinuxFileSource } = require(${JSON.stringify(require.resolve('../../src/platform/preferences/linux/LinuxFileSource'))});`,
+        `new LinuxFileSource({ XDG_DATA_HOME: process.argv[1] }, ${JSON.stringify(preferenceFileName)}).readEntries()`,
+        `  .then(() => console.log('{}'), (error) => console.log(JSON.stringify({ name: error.name, code: error.code, message: error.message })));`,
+      ].join('\n');
+      const output = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script, dataHome], {
+        encoding: 'utf8',
+        ...(user && { uid: user.uid, gid: user.gid }),
+      });
+      const reason = said(dataHome);
+      assert.deepEqual(JSON.parse(output), {
+        name: 'PreferenceFileError',
+        code,
+        message: `The preference file ${fileOf(dataHome)} cannot be read: ${reason}`,
+      });
     });
-  });
+  }
 });
 
 describe('the application name', () => {

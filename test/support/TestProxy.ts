@@ -1,10 +1,12 @@
 // A small HTTP proxy on loopback for the tests: CONNECT tunnels and plain http forwarding, with
 // addresses it may rewrite (so that a shop can be reached only through it), a record of what it
-// carried, and, when asked, a demand for credentials or a refusal.
+// carried, and, when asked, a demand for credentials, a refusal, or a proxy that misbehaves: one
+// that resets or closes the connection, answers with something that is not HTTP, or lets through
+// something that is not TLS.
 import * as http from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 
-export type ProxyMode = 'forward' | 'auth' | 'refuse';
+export type ProxyMode = 'forward' | 'auth' | 'refuse' | 'reset' | 'close' | 'notHttp' | 'notTls';
 
 export class TestProxy {
   /** What reached the proxy, as "CONNECT host:port" or "GET http://host:port/path". */
@@ -67,8 +69,24 @@ export class TestProxy {
     return { host: to.slice(0, colon).replace(/^\[(.*)\]$/, '$1'), port: Number(to.slice(colon + 1)) };
   }
 
+  /** Misbehaves on `socket` as the mode says; false when the mode is a well-behaved one. */
+  private misbehave(socket: Socket): boolean {
+    if (this.mode === 'reset') socket.resetAndDestroy();
+    else if (this.mode === 'close') socket.destroy();
+    else if (this.mode === 'notHttp') socket.end('SSH-2.0-not-a-proxy\r\n');
+    else return false;
+    return true;
+  }
+
   private tunnel(req: http.IncomingMessage, client: Socket, head: Buffer): void {
     this.carried.push(`CONNECT ${req.url}`);
+    if (this.misbehave(client)) return;
+    if (this.mode === 'notTls') {
+      // A tunnel "opened" to the proxy's own page.
+      client.write('HTTP/1.1 200 Connection established\r\n\r\n');
+      client.once('data', () => client.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n'));
+      return;
+    }
     const status = this.refusal(req);
     if (status !== undefined) {
       const extra = status === 407 ? 'Proxy-Authenticate: Basic realm="test"\r\n' : '';
@@ -90,6 +108,7 @@ export class TestProxy {
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse): void {
     this.carried.push(`${req.method} ${req.url}`);
+    if (this.misbehave(req.socket)) return;
     const status = this.refusal(req);
     if (status !== undefined) {
       res.writeHead(status, status === 407 ? { 'Proxy-Authenticate': 'Basic realm="test"' } : {});

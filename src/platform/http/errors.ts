@@ -46,9 +46,18 @@ export class ContentCodingError extends Error {
 
 /**
  * The proxy that the desktop gives for an address cannot carry the exchange: it refused it, asks
- * for authentication, or is of a kind this client does not speak. The proxy is named without any
- * user name or password its address holds.
+ * for authentication, is of a kind this client does not speak, cannot be reached, reset or closed
+ * the connection, or answered with something that is not HTTP, or not TLS through its tunnel. The
+ * proxy is named without any user name or password its address holds.
  */
 export class ProxyError extends Error {
   override readonly name = 'ProxyError';
+
+  constructor(
+    message: string,
+    /** The system's code for what happened on the connection to the proxy (ECONNREFUSED), if any. */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
 }

@@ -22,7 +22,18 @@ export class WindowsError extends Error {
   }
 }
 
-/** A preference file that is there but is not read: not a regular file, or past the size limit. */
+/**
+ * A preference file that is there but is not read: not a regular file, past the size limit, or
+ * unreadable (no permission, a loop of links, a read that fails), or whose folder cannot be had.
+ */
 export class PreferenceFileError extends Error {
   override readonly name = 'PreferenceFileError';
+
+  constructor(
+    message: string,
+    /** The system's code for what went wrong (EACCES, ELOOP, EIO, ENOTDIR), if it gave one. */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
 }

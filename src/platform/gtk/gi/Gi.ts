@@ -3,6 +3,9 @@
 // to a file in types/, each interface naming its GI type in its @gi tag; a test checks every member
 // against the installed typelibs.
 import * as gi from 'node-gtk';
+import { start as startLoop } from 'node-gtk/lib/loop.js';
+import { startGuardedLoop } from './loopGuard';
+import { leaveSigusr1ToWebKit } from './signalForWebKit';
 import type { GdkNamespace } from './types/Gdk';
 import type { GioNamespace } from './types/Gio';
 import type { GLibNamespace } from './types/GLib';
@@ -21,6 +24,9 @@ export type * from './types/JavaScriptCore';
 export type * from './types/Soup';
 export type * from './types/WebKit2';
 
+// Before anything can schedule a callback under GTK's loop: see loopGuard.ts.
+startGuardedLoop(startLoop);
+
 export const Gtk = gi.require('Gtk', '3.0') as GtkNamespace;
 export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
@@ -28,19 +34,20 @@ export const Gio = gi.require('Gio', '2.0') as GioNamespace;
 /**
  * A namespace loaded at its first use. WebKit, and libsoup below it, are first used when the view is
  * opened after the window's first frame, so that neither the window nor the start-up requests wait
- * for them.
+ * for them. `before` runs just before the namespace is loaded.
  */
-function loadedAtFirstUse<N extends object>(namespace: string, version: string): N {
+function loadedAtFirstUse<N extends object>(namespace: string, version: string, before?: () => void): N {
   let loaded: N | undefined;
   return new Proxy({} as N, {
     get: (_target, member) => {
+      if (loaded === undefined) before?.();
       loaded ??= gi.require(namespace, version) as N;
       return Reflect.get(loaded, member) as unknown;
     },
   });
 }
 
-export const WebKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1');
+export const WebKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1', leaveSigusr1ToWebKit);
 export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
 // The values that WebKit2 4.1 hands over from scripts are JavaScriptCore 4.1's.
 export const JavaScriptCore = loadedAtFirstUse<JavaScriptCoreNamespace>('JavaScriptCore', '4.1');

@@ -1,35 +1,11 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
-import { join } from 'node:path';
-import { LocationError } from '../../linux/errors';
-import { applicationFolder } from '../../linux/applicationFolder';
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
-import { type UserContentManager, WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
+import { type UserContentManager, WebKit2, type WebView } from '../gi/Gi';
+import { websiteDataManager } from './websiteDataManager';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
-}
-
-/**
- * The site's cookies, local storage and cache, kept in the app's own data and cache folders, by the
- * preference file's rule, so that they outlast the run. Where that rule finds no folder (no HOME),
- * they are kept in memory only: the site still shows.
- */
-function websiteDataManager(): WebsiteDataManager {
-  let data: string;
-  let cache: string;
-  try {
-    data = join(applicationFolder('data', process.env), 'webkit');
-    cache = join(applicationFolder('cache', process.env), 'webkit');
-  } catch (error) {
-    if (error instanceof LocationError) return WebKit2.WebsiteDataManager.newEphemeral();
-    throw error;
-  }
-  const manager = new WebKit2.WebsiteDataManager({ baseDataDirectory: data, baseCacheDirectory: cache });
-  manager
-    .getCookieManager()
-    .setPersistentStorage(join(data, 'cookies.sqlite'), WebKit2.CookiePersistentStorage.SQLITE);
-  return manager;
 }
 
 /**

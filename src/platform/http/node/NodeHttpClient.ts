@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AddressPolicy } from '../AddressPolicy';
-import { BrokenReplyError } from '../errors';
+import { BrokenReplyError, ProxyError } from '../errors';
 import type { HttpRequest } from '../HttpTransport';
 import type { ProxyResolver } from '../ProxyResolver';
 import { type ProxyRoute, proxyRoute } from '../proxyRoute';
@@ -10,6 +10,7 @@ import { type ChainedRequest, RedirectChain } from '../RedirectChain';
 import { shownAddress } from '../shownAddress';
 import { headerText } from './headerText';
 import { proxyAuthorization } from './proxyAuthorization';
+import { proxyFailure } from './proxyFailure';
 import { proxyRefusal } from './proxyRefusal';
 import { ProxyTunnelAgent } from './ProxyTunnelAgent';
 import { readBody } from './readBody';
@@ -109,7 +110,9 @@ export class NodeHttpClient {
       };
       agent =
         route.kind === 'http'
-          ? new ProxyTunnelAgent(route.proxy, options, (connect) => this.requests.add(connect))
+          ? new ProxyTunnelAgent(route.proxy, options, (stream) =>
+              stream instanceof http.ClientRequest ? this.requests.add(stream) : this.track(stream),
+            )
           : new https.Agent(options);
     }
     this.agents.push(agent);
@@ -141,11 +144,13 @@ export class NodeHttpClient {
       this.requests.add(request);
       let socket: Socket | undefined;
       let failure: Error | undefined;
+      let replied = false;
       request.on('socket', (s) => {
         socket = s;
         this.track(s);
       });
       request.on('response', (reply) => {
+        replied = true;
         if (viaProxy && reply.statusCode === 407) {
           reject(proxyRefusal(viaProxy, 407, reply.statusMessage, shown));
           return;
@@ -158,7 +163,11 @@ export class NodeHttpClient {
         // then sees only "socket hang up"; the socket already holds the error that says what happened.
         const raised = socket?.errored ?? error;
         const reason = parserReason(raised);
-        if (reason !== undefined)
+        // The tunnel's own failures are said already; before its reply came, a plain request
+        // through a proxy has met only the proxy.
+        if (raised instanceof ProxyError) reject(raised);
+        else if (viaProxy && !replied) reject(proxyFailure(viaProxy, shown, 'connection', raised) ?? raised);
+        else if (reason !== undefined)
           reject(new BrokenReplyError(`the reply from ${shown} is broken: ${reason}`));
         else if (
           (raised as NodeJS.ErrnoException).code === 'ECONNRESET' &&
@@ -194,5 +203,8 @@ export class NodeHttpClient {
     if (this.sockets.has(socket)) return;
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
+    // The request reports what its socket meets; this listener stays after the request has let the
+    // socket go, so that a late error event is never thrown out of the event loop.
+    socket.on('error', () => undefined);
   }
 }

@@ -2,7 +2,9 @@ import * as path from 'node:path';
 import { readPreferenceFile } from '../node/readPreferenceFile';
 import type { PreferenceEntry, PreferenceSource } from '../PreferenceSource';
 import { applicationFolder, type LinuxEnvironment } from '../../linux/applicationFolder';
+import { FolderError } from '../../linux/errors';
 import { makeFolder } from '../../linux/makeFolder';
+import { PreferenceFileError } from '../errors';
 
 /**
  * The preference file on Linux: `fileName` in $XDG_DATA_HOME/<application name>, or in
@@ -18,7 +20,16 @@ export class LinuxFileSource implements PreferenceSource {
   readEntries(): Promise<readonly PreferenceEntry[]> {
     return Promise.resolve().then(() => {
       const file = this.location();
-      makeFolder(path.dirname(file));
+      try {
+        makeFolder(path.dirname(file));
+      } catch (error) {
+        // Said of the preference file, with what stands in its folder's place.
+        if (!(error instanceof FolderError)) throw error;
+        throw new PreferenceFileError(
+          `The preference file ${file} cannot be read: ${error.message}`,
+          error.code,
+        );
+      }
       return readPreferenceFile(file);
     });
   }

@@ -5,6 +5,7 @@ import { PreferenceFileError } from '../errors';
 import { jsonObjectMembers } from '../jsonObjectMembers';
 import type { PreferenceEntry } from '../PreferenceSource';
 import { jsonKind } from '../../text/jsonKind';
+import { systemReason } from '../../text/systemReason';
 
 /**
  * The largest preference file that is read. It holds a few short texts; anything near this size is
@@ -35,15 +36,33 @@ function tooLarge(path: string): PreferenceFileError {
   );
 }
 
+/** The file at `path` that the system would not open or read, with its reason and code. */
+function unreadable(path: string, error: unknown): PreferenceFileError {
+  return new PreferenceFileError(
+    `The preference file ${path} cannot be read: ${systemReason(error)}`,
+    (error as NodeJS.ErrnoException).code,
+  );
+}
+
+/** What stands at `path`, if the system says. */
+function statOf(path: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(path, { throwIfNoEntry: false });
+  } catch {
+    // The open's own error says more than the stat's (the same ELOOP or EACCES).
+    return undefined;
+  }
+}
+
 function open(path: string): number | undefined {
   try {
     return fs.openSync(path, openFlags);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     // A socket cannot be opened at all (ENXIO); say what stands there rather than the bare code.
-    const stats = fs.statSync(path, { throwIfNoEntry: false });
+    const stats = statOf(path);
     if (stats !== undefined && !stats.isFile()) throw notRegular(path, stats);
-    throw error;
+    throw unreadable(path, error);
   }
 }
 
@@ -56,29 +75,38 @@ function readBytes(path: string): Buffer | undefined {
   const descriptor = open(path);
   if (descriptor === undefined) return undefined;
   try {
-    const stats = fs.fstatSync(descriptor);
-    if (!stats.isFile()) throw notRegular(path, stats);
-    if (stats.size > maxPreferenceFileBytes) throw tooLarge(path);
-    // Sized by fstat, grown should the file grow meanwhile, never past one byte over the limit; only
-    // the bytes read are handed on, so it need not be zeroed first.
-    let buffer = Buffer.allocUnsafe(stats.size + 1);
-    let length = 0;
-    for (;;) {
-      if (length === buffer.length) {
-        if (length > maxPreferenceFileBytes) throw tooLarge(path);
-        const larger = Buffer.allocUnsafe(Math.min(2 * length, maxPreferenceFileBytes + 1));
-        buffer.copy(larger);
-        buffer = larger;
-      }
-      const read = fs.readSync(descriptor, buffer, length, buffer.length - length, null);
-      if (read === 0) break;
-      length += read;
-    }
-    if (length > maxPreferenceFileBytes) throw tooLarge(path);
-    return buffer.subarray(0, length);
+    return readOpened(path, descriptor);
+  } catch (error) {
+    if (error instanceof PreferenceFileError) throw error;
+    // A read that fails (EIO from a link to /proc/self/mem, whose fstat says a regular file of 0 bytes).
+    throw unreadable(path, error);
   } finally {
     fs.closeSync(descriptor);
   }
+}
+
+/** The bytes of the opened file `descriptor`, checked as readBytes says. */
+function readOpened(path: string, descriptor: number): Buffer {
+  const stats = fs.fstatSync(descriptor);
+  if (!stats.isFile()) throw notRegular(path, stats);
+  if (stats.size > maxPreferenceFileBytes) throw tooLarge(path);
+  // Sized by fstat, grown should the file grow meanwhile, never past one byte over the limit; only
+  // the bytes read are handed on, so it need not be zeroed first.
+  let buffer = Buffer.allocUnsafe(stats.size + 1);
+  let length = 0;
+  for (;;) {
+    if (length === buffer.length) {
+      if (length > maxPreferenceFileBytes) throw tooLarge(path);
+      const larger = Buffer.allocUnsafe(Math.min(2 * length, maxPreferenceFileBytes + 1));
+      buffer.copy(larger);
+      buffer = larger;
+    }
+    const read = fs.readSync(descriptor, buffer, length, buffer.length - length, null);
+    if (read === 0) break;
+    length += read;
+  }
+  if (length > maxPreferenceFileBytes) throw tooLarge(path);
+  return buffer.subarray(0, length);
 }
 
 /**

@@ -45,8 +45,8 @@ export class ComInterface<N extends string> {
   /** Gives the reference back; harmless the second time. */
   release(): void {
     if (this.released) return;
-    this.released = true;
     this.raw(2, IUnknown_Release, []);
+    this.released = true;
   }
 
   private raw(slot: number, proto: ReturnType<typeof koffi.proto>, args: unknown[]): unknown {

@@ -10,7 +10,11 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from '../../tools/build/shopSettings';
+import {
+  applicationIdFromEnvironment,
+  type ShopSettings,
+  shopSettingsFromEnvironment,
+} from '../../tools/build/shopSettings';
 import { packageName } from '../../tools/package/packageName';
 import { checkedLoader } from '../../tools/package/webView2Loader';
 import { windowsExecutable, writeWindowsExecutable } from '../../tools/package/windowsExecutable';
@@ -54,7 +58,15 @@ export interface WindowsPackage {
 }
 
 /** Makes the Windows app in `outDir` with the loader at `loader` on the runtime line `line`. */
-export function buildWindowsPackage(outDir: string, loader: string, line: string): WindowsPackage {
+export function buildWindowsPackage(
+  outDir: string,
+  loader: string,
+  line: string,
+  shop: ShopSettings = {
+    ...shopSettingsFromEnvironment(process.env),
+    applicationId: applicationIdFromEnvironment(process.env),
+  },
+): WindowsPackage {
   const runtime = windowsRuntimes[line];
   if (runtime === undefined) {
     throw new Error(
@@ -62,10 +74,6 @@ export function buildWindowsPackage(outDir: string, loader: string, line: string
     );
   }
   const loaderName = checkedLoader(loader);
-  const shop = {
-    ...shopSettingsFromEnvironment(process.env),
-    applicationId: applicationIdFromEnvironment(process.env),
-  };
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
     .version;
   const runtimeDir = fetchRuntime(runtime);

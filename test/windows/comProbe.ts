@@ -26,7 +26,6 @@ export interface ComProbeResult {
   readonly loadStates: readonly LoadStateEvent[];
   readonly backPresses: number;
   readonly missing: readonly string[];
-  readonly failed: readonly string[];
   /** Objects still alive after the view closed and the probe let go: stand-ins and handlers. */
   readonly live: Readonly<Record<string, number>>;
   /** A throwing method's answer through a native call, and the report it made. */
@@ -306,13 +305,11 @@ const viewSettings: BrowserViewSettings = {
 
 const loadStates: LoadStateEvent[] = [];
 const missing: string[] = [];
-const failed: string[] = [];
 let backPresses = 0;
 const listener = {
   loadState: (event: LoadStateEvent) => loadStates.push(event),
   backPressed: () => backPresses++,
   runtimeMissing: (error: Error) => missing.push(error.message),
-  failed: (error: unknown) => failed.push(String(error)),
 };
 const window = { hwnd: 0x10203, dpi: () => 144 };
 
@@ -400,7 +397,6 @@ const result: ComProbeResult = {
   loadStates,
   backPresses,
   missing,
-  failed,
   live: {
     environment: environmentClass.liveObjects,
     controller: controllerClass.liveObjects,

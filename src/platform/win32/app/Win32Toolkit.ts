@@ -64,9 +64,9 @@ export class Win32Toolkit implements Toolkit {
 
   run(root: StoreHolder<Observable>): void {
     this.root = root;
-    const { applicationId: _id, ...rest } = this.identity;
-    void _id;
-    const thread = new WindowThread({ ...rest, className: Win32Toolkit.className(this.identity) }, (report) =>
+    const { title, loaderPath, dataFolderNames } = this.identity;
+    const className = Win32Toolkit.className(this.identity);
+    const thread = new WindowThread({ className, title, loaderPath, dataFolderNames }, (report) =>
       this.received(report),
     );
     this.thread = thread;

@@ -97,7 +97,6 @@ const host: WebView2Host = new WebView2Host(
       // After the open request's answer has gone: the dialog's own loop holds this thread until it is dismissed.
       win32.PostMessageW(window.hwnd, showRuntimeDialog, 0, 0);
     },
-    failed: (error) => post({ kind: 'error', ...describe(error) }),
   },
 );
 

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type {
   BrowserViewSettings,
   LoadStateEvent,
@@ -30,8 +29,6 @@ export interface HostListener {
   backPressed(): void;
   /** The engine cannot be used: `error` says why. */
   runtimeMissing(error: WebViewRuntimeMissingError): void;
-  /** Something the view did failed after its request had been answered. */
-  failed(error: unknown): void;
 }
 
 /** The window the view sits in. */
@@ -119,7 +116,7 @@ export class WebView2Host {
     const handler = this.completion(view, 'environmentCompleted', (errorCode, environment) =>
       this.environmentCreated(view, errorCode as number, environment),
     );
-    const created = loader.createEnvironment(join(this.userDataFolder), handler);
+    const created = loader.createEnvironment(this.userDataFolder, handler);
     if (created < 0) this.missing(`its environment could not be made (0x${(created >>> 0).toString(16)})`);
   }
 
@@ -165,14 +162,9 @@ export class WebView2Host {
   }
 
   private completion(view: OpenView, kind: HandlerKind, invoke: HandlerInvoke): Pointer {
+    // A throw here is reported by the handler's guard, after the request was answered.
     const handler = createHandler(kind, (first, second) => {
-      if (view.closed) return;
-      try {
-        invoke(first, second);
-      } catch (error) {
-        this.listener.failed(error);
-        throw error;
-      }
+      if (!view.closed) invoke(first, second);
     });
     view.completions.push({ kind, handler });
     return handler;

@@ -36,7 +36,7 @@ describe(
 
     it('opens the view invisible over the rectangle in physical pixels, with the settings, then loads the address', () => {
       // The stand-in window is at 144 DPI: the logical (10, 20, 200 x 100) is 1.5 times that.
-      assert.deepEqual(result.calls.slice(0, 14), [
+      assert.deepEqual(result.calls.slice(0, 15), [
         'loader.createEnvironment C:\\data\\WebView2',
         'environment.CreateCoreWebView2Controller 0x10203',
         'controller.put_Bounds 15,30,315,180',
@@ -49,7 +49,8 @@ describe(
         'FrameNavigationStarting.add 42',
         'NavigationCompleted.add 43',
         'NewWindowRequested.add 44',
-        'AcceleratorKeyPressed.add 45',
+        'PermissionRequested.add 45',
+        'AcceleratorKeyPressed.add 46',
         'webView.Navigate https://shop.test/',
       ]);
     });
@@ -68,16 +69,18 @@ describe(
         ],
       );
       // In a frame and in the top frame, with no load state for either.
-      assert.deepEqual(result.calls.slice(14, 16), [
+      assert.deepEqual(result.calls.slice(15, 17), [
         'navigationArgs.put_Cancel 1',
         'navigationArgs.put_Cancel 1',
       ]);
     });
 
-    it('opens a new window in the view itself, and takes Alt+Left as a back press or a step back in history', () => {
-      assert.deepEqual(result.calls.slice(16, 21), [
+    it('opens a new window in the view itself, refuses geolocation alone, and takes Alt+Left as a back press or a step back in history', () => {
+      assert.deepEqual(result.calls.slice(17, 23), [
         'newWindowArgs.put_Handled 1',
         'webView.Navigate https://pay.test/',
+        // COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION (3) denied (2); the camera (2) left to the engine.
+        'permissionArgs.put_State 3 2',
         'keyArgs.put_Handled 1',
         'keyArgs.put_Handled 1',
         'webView.GoBack',
@@ -87,14 +90,15 @@ describe(
     });
 
     it('shows and resizes, and closes in order: every registration removed, then Close, then every reference given back', () => {
-      assert.deepEqual(result.calls.slice(21), [
+      assert.deepEqual(result.calls.slice(23), [
         'controller.put_IsVisible 1',
         'controller.put_Bounds 0,0,450,225',
         'NavigationStarting.remove 41',
         'FrameNavigationStarting.remove 42',
         'NavigationCompleted.remove 43',
         'NewWindowRequested.remove 44',
-        'AcceleratorKeyPressed.remove 45',
+        'PermissionRequested.remove 45',
+        'AcceleratorKeyPressed.remove 46',
         'controller.Close',
         'closed',
       ]);

@@ -167,6 +167,12 @@ const webViewClass = new ComClass<Empty>('StandInWebView', [interfaceIids.webVie
     parameters: 'int64 token',
     invoke: (_t: Empty, t: never) => remove('FrameNavigationStarting', t),
   },
+  {
+    slot: 23,
+    parameters: 'void *handler, void *token',
+    invoke: (_t: Empty, h: never, t: never) => add('PermissionRequested', h, t),
+  },
+  { slot: 24, parameters: 'int64 token', invoke: (_t: Empty, t: never) => remove('PermissionRequested', t) },
   { slot: 38, parameters: 'void *out', invoke: (_t: Empty, out: never) => put(out, 'int', canGoBack) },
   { slot: 40, parameters: '', invoke: () => record('webView.GoBack') },
   {
@@ -249,6 +255,7 @@ interface Args {
   success?: number;
   kind?: number;
   key?: number;
+  permission?: number;
 }
 const argsClass = new ComClass<Args>('StandInArgs', [], 10, [
   {
@@ -257,7 +264,17 @@ const argsClass = new ComClass<Args>('StandInArgs', [], 10, [
     invoke: (a: Args, out: never) =>
       a.uri !== undefined ? put(out, 'void *', taskString(a.uri)) : put(out, 'int', a.success ?? a.kind ?? 0),
   },
-  { slot: 4, parameters: 'void *out', invoke: (a: Args, out: never) => put(out, 'uint32', a.key ?? 1) },
+  {
+    slot: 4,
+    parameters: 'void *out',
+    invoke: (a: Args, out: never) =>
+      a.permission !== undefined ? put(out, 'int', a.permission) : put(out, 'uint32', a.key ?? 1),
+  },
+  {
+    slot: 7,
+    parameters: 'int state',
+    invoke: (a: Args, value: never) => record(`permissionArgs.put_State ${a.permission} ${String(value)}`),
+  },
   {
     slot: 6,
     parameters: 'int handled',
@@ -342,6 +359,9 @@ raiseWith('NavigationStarting', { uri: 'file:///C:/secret.txt' });
 raiseWith('NavigationStarting', { uri: 'https://shop.test/cart' });
 raiseWith('NavigationCompleted', { success: 1 });
 raiseWith('NewWindowRequested', { uri: 'https://pay.test/' });
+// Geolocation, then the camera.
+raiseWith('PermissionRequested', { permission: 3 });
+raiseWith('PermissionRequested', { permission: 2 });
 raiseWith('AcceleratorKeyPressed', { kind: 2, key: 0x25 });
 canGoBack = 1;
 raiseWith('AcceleratorKeyPressed', { kind: 2, key: 0x25 });

@@ -300,6 +300,8 @@ export const ICoreWebView2 = comMethods('ICoreWebView2', {
   remove_NavigationCompleted: [16, 'int64 token'],
   add_FrameNavigationStarting: [17, 'void *handler, _Out_ int64 *token'],
   remove_FrameNavigationStarting: [18, 'int64 token'],
+  add_PermissionRequested: [23, 'void *handler, _Out_ int64 *token'],
+  remove_PermissionRequested: [24, 'int64 token'],
   get_CanGoBack: [38, '_Out_ int *canGoBack'],
   GoBack: [40, ''],
   add_NewWindowRequested: [44, 'void *handler, _Out_ int64 *token'],
@@ -335,6 +337,17 @@ export const ICoreWebView2NewWindowRequestedEventArgs = comMethods(
   },
 );
 
+export const ICoreWebView2PermissionRequestedEventArgs = comMethods(
+  'ICoreWebView2PermissionRequestedEventArgs',
+  {
+    get_PermissionKind: [4, '_Out_ int *kind'],
+    put_State: [7, 'int state'],
+  },
+);
+
+/** COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION and COREWEBVIEW2_PERMISSION_STATE_DENY. */
+export const permissions = { geolocation: 3, deny: 2 } as const;
+
 export const ICoreWebView2AcceleratorKeyPressedEventArgs = comMethods(
   'ICoreWebView2AcceleratorKeyPressedEventArgs',
   {
@@ -352,6 +365,7 @@ export const handlerIids = {
   navigationCompleted: guid('d33a35bf-1c49-4f98-93ab-006e0533fe1c'),
   newWindowRequested: guid('d4c185fe-c81c-4989-97af-2d3fa7ab5651'),
   acceleratorKeyPressed: guid('b29c7e28-fa79-41a8-8e44-65811c76dcb2'),
+  permissionRequested: guid('15e1c6a3-c72a-4df3-91d7-d097fbec6bfd'),
 } as const;
 
 /** The interfaces the app calls, by their IIDs, for the JS stand-ins that answer for them. */

@@ -11,8 +11,10 @@ import {
   ICoreWebView2NavigationCompletedEventArgs,
   ICoreWebView2NavigationStartingEventArgs,
   ICoreWebView2NewWindowRequestedEventArgs,
+  ICoreWebView2PermissionRequestedEventArgs,
   ICoreWebView2Settings,
   keyDown,
+  permissions,
   systemKeyDown,
   takeTaskString,
   virtualKeys,
@@ -232,6 +234,13 @@ export class WebView2Host {
     );
     this.register(
       view,
+      'permissionRequested',
+      (args) => this.permissionRequested(args),
+      (h, t) => webView.call('add_PermissionRequested', h, t),
+      (token) => webView.call('remove_PermissionRequested', token),
+    );
+    this.register(
+      view,
       'acceleratorKeyPressed',
       (args) => this.acceleratorKeyPressed(args),
       (h, t) => controller.call('add_AcceleratorKeyPressed', h, t),
@@ -323,6 +332,18 @@ export class WebView2Host {
     // One window: the page opens in the view itself.
     args.call('put_Handled', 1);
     if (!this.refused(url)) webView.call('Navigate', url);
+  }
+
+  /** Geolocation is refused, as on Linux; every other request gets the engine's own answer. */
+  private permissionRequested(pointer: Pointer): void {
+    const args = new ComInterface(
+      pointer,
+      'ICoreWebView2PermissionRequestedEventArgs',
+      ICoreWebView2PermissionRequestedEventArgs,
+    );
+    const kind: [number] = [0];
+    args.call('get_PermissionKind', kind);
+    if (kind[0] === permissions.geolocation) args.call('put_State', permissions.deny);
   }
 
   private acceleratorKeyPressed(pointer: Pointer): void {

@@ -128,4 +128,23 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     assert.equal(await first!.exit, 1, first!.output());
     first = undefined;
   });
+
+  it('keeps one app of four launched at once, the other three handing over to it', async () => {
+    const launches = [0, 1, 2, 3].map(() => PackagedApp.start(wine, folder, display.name));
+    const codes = new Map<PackagedApp, number | null>();
+    for (const launch of launches) void launch.exit.then((code) => codes.set(launch, code));
+    try {
+      await waitFor('three hand-overs', () => Promise.resolve(codes.size === 3 ? true : undefined), 60000);
+      assert.deepEqual([...codes.values()], [0, 0, 0]);
+      const [kept] = launches.filter((launch) => !codes.has(launch));
+      const windows = await waitFor('its window and dialog', async () => {
+        const found = await kept!.windows();
+        return found.length === 2 ? found : undefined;
+      });
+      await closeWindow(display.name, windows[1]!.id);
+      assert.equal(await kept!.exit, 1);
+    } finally {
+      for (const launch of launches) launch.kill();
+    }
+  });
 });

@@ -110,6 +110,8 @@ export function startWindowsApp(run: (toolkit: Toolkit) => void): void {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
   if (toolkit === undefined) return exit();
+  // Ctrl+C and Ctrl+Break in the console close the window as its close button does.
+  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => toolkit.close());
   run(toolkit);
   void toolkit.closed().then((status) => {
     process.exitCode = status;

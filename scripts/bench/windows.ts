@@ -2,7 +2,7 @@
 // launch until the window is mapped and until the API has both start-up requests; a second launch's
 // hand-over; and the running app's idle CPU and memory. Wine is no Windows: the figures compare
 // builds of this app with each other, not with a Windows machine.
-import { readFileSync, readdirSync, rmSync, statSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,9 @@ import { median } from '../../tools/stats/median';
 import { PackagedApp } from '../../test/windows/PackagedApp';
 import { prereleaseLoader } from '../../test/windows/prereleaseLoader';
 import { Wine } from '../../test/windows/Wine';
-import { wineRuntimeLine } from '../../test/windows/windowsRuntime';
+import { windowsPath } from '../../test/windows/Wine';
+import { wineNodeExe, wineRuntimeLine, writeScript } from '../../test/windows/windowsRuntime';
+import type { ThreadProbeResult } from './windowsThreadProbe';
 import { buildWindowsPackage } from '../package/windows';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
   const requestsMs: number[] = [];
   const handOverMs: number[] = [];
   let idle = { cpuPercent: 0, rssMiB: 0 };
+  let thread: ThreadProbeResult | undefined;
   try {
     for (let run = 0; run < runs; run++) {
       requests = 0;
@@ -102,6 +105,16 @@ async function main(): Promise<void> {
       app.kill();
       await app.exit;
     }
+    const probe = join(wine.folder, 'windowsThreadProbe.js');
+    writeScript(join('..', '..', 'scripts', 'bench', 'windowsThreadProbe.ts'), probe);
+    const resultFile = join(wine.folder, 'thread.json');
+    const launched = wine.launch(
+      wineNodeExe(),
+      [windowsPath(probe), windowsPath(join(made.folder, 'app')), windowsPath(resultFile)],
+      display.name,
+    );
+    await launched.exit;
+    thread = JSON.parse(readFileSync(resultFile, 'utf8')) as ThreadProbeResult;
   } finally {
     await wine.stop();
     await display.stop();
@@ -114,6 +127,7 @@ async function main(): Promise<void> {
     `  launch to window mapped: median ${median(windowMs).toFixed(0)} ms (${windowMs.map((ms) => ms.toFixed(0)).join(', ')})`,
     `  launch to the first API request: median ${median(requestsMs).toFixed(0)} ms`,
     `  second launch handing over and ending: median ${median(handOverMs).toFixed(0)} ms`,
+    `  window thread: ready ${thread.readyMs.toFixed(0)} ms after start; request round trip median ${median(thread.roundTripsMs).toFixed(2)} ms, slowest ${Math.max(...thread.roundTripsMs).toFixed(2)} ms (200); close to gone ${thread.closeMs.toFixed(0)} ms, status ${thread.status}`,
     `  idle with the dialog up: ${idle.cpuPercent.toFixed(1)} % CPU, ${idle.rssMiB.toFixed(0)} MiB resident (the app's Wine processes)`,
   ];
   console.log(lines.join('\n'));

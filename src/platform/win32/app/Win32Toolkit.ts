@@ -62,6 +62,11 @@ export class Win32Toolkit implements Toolkit {
     return this.ended;
   }
 
+  /** Closes the window as its close button does; harmless when it is closed already. */
+  close(): void {
+    this.thread?.close();
+  }
+
   run(root: StoreHolder<Observable>): void {
     this.root = root;
     const { title, loaderPath, dataFolderNames } = this.identity;

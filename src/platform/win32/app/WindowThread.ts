@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { reportError } from '../../ui/errorReports';
-import { win32 } from '../api/Win32Api';
+import { messages, win32 } from '../api/Win32Api';
 import {
   requestsWaiting,
   type ViewRequest,
@@ -60,6 +60,11 @@ export class WindowThread {
       this.channel.port1.postMessage({ ...request, id });
       this.wake();
     });
+  }
+
+  /** Asks the window to close, as its close button does; harmless once it has gone. */
+  close(): void {
+    if (this.hwnd !== undefined && !this.gone) win32.PostMessageW(this.hwnd, messages.WM_CLOSE, 0, 0);
   }
 
   private wake(): void {

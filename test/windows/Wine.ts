@@ -152,9 +152,15 @@ export class Wine {
       stdio: ['ignore', output, output],
     });
     closeSync(output);
+    // A test file ended by its time-out must not leave the app running in the prefix.
+    const stopAtExit = (): void => void child.kill('SIGKILL');
+    process.once('exit', stopAtExit);
     const exit = new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
-      child.once('exit', (code) => resolve(code));
+      child.once('exit', (code) => {
+        process.off('exit', stopAtExit);
+        resolve(code);
+      });
     });
     return { exit, output: () => readFileSync(log, 'utf8'), kill: () => void child.kill('SIGKILL') };
   }

@@ -14,9 +14,10 @@
 //
 // src/platform has an order of its own:
 //
-//   gtk > ui, http, preferences, downloads, the seam (implementations.ts, types.ts) > linux, node > text
+//   gtk, win32 > ui, http, preferences, downloads, the seam (implementations.ts, types.ts) > linux, node > text
 //
-// gtk is the toolkit's environment and uses the subsystems through their interface files only. A
+// gtk and win32 are the toolkits' environments (Linux's and Windows'); each uses the subsystems
+// through their interface files only, and neither imports the other. A
 // subsystem's interface files load an environment's implementation only from the subsystem's own
 // environment folders (node/, linux/, windows/), and only where it is first used, never as they
 // are loaded themselves. An environment folder of one subsystem never imports another subsystem's
@@ -32,6 +33,8 @@ const layers = ['main', 'Main', 'api', 'helpers', 'settings', 'platform'];
 const appLayers = new Set(['Main', 'api', 'helpers']);
 /** The subsystems of src/platform: interface files, with their environments' folders below them. */
 const subsystems = new Set(['ui', 'http', 'preferences', 'downloads']);
+/** The folders of src/platform that hold a toolkit's environment, at the top of its order. */
+const toolkits = new Set(['gtk', 'win32']);
 /** The folders in a subsystem that hold one environment's implementations. */
 const environments = new Set(['node', 'linux', 'windows']);
 /** The folders of src/platform that hold implementations shared by the subsystems of one environment. */
@@ -69,14 +72,14 @@ const processLoaders = new Set(['getBuiltinModule', 'binding', '_linkedBinding',
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.cts', '.d.ts', '.js', '.mjs', '.cjs'];
 const layerOrder = 'src/main.ts > src/Main > src/api > src/helpers > src/platform';
 const platformOrder =
-  'src/platform/gtk > src/platform/{ui,http,preferences,downloads}, src/platform/{implementations,types}.ts > src/platform/{linux,node} > src/platform/text';
+  'src/platform/{gtk,win32} > src/platform/{ui,http,preferences,downloads}, src/platform/{implementations,types}.ts > src/platform/{linux,node} > src/platform/text';
 
 /**
  * Where a module of src/ sits. In src/platform, `part` says which part of it, `subsystem` names the
  * subsystem of a subsystem's file, and `environment` whether the file is an environment's
  * implementation rather than an interface.
  * @typedef {keyof typeof platformHeights} Part
- * @typedef {{ layer: string | undefined, path: string, environment: boolean, part?: Part, subsystem?: string }} Place
+ * @typedef {{ layer: string | undefined, path: string, environment: boolean, part?: Part, subsystem?: string, toolkit?: string }} Place
  */
 
 /**
@@ -119,7 +122,8 @@ function placeOf(sourceRoot, file) {
   }
   if (inside.join('/') === composition.join('/'))
     return { layer: 'platform', path: name, environment: true, part: 'composition' };
-  if (first === 'gtk') return { layer: 'platform', path: name, environment: true, part: 'gtk' };
+  if (toolkits.has(first))
+    return { layer: 'platform', path: name, environment: true, part: 'gtk', toolkit: first };
   if (first === 'text') return { layer: 'platform', path: name, environment: false, part: 'text' };
   if (sharedEnvironments.has(first))
     return { layer: 'platform', path: name, environment: true, part: 'shared' };
@@ -179,8 +183,10 @@ export const layersRule = {
       platformUpward: `{{from}} may not import {{to}}: a part of src/platform imports only the parts at its height or below it (${platformOrder}).`,
       sideways:
         "{{from}} may not import {{to}}: one subsystem's environment folder never imports another's; have the other subsystem's interface handed down instead.",
+      otherToolkit:
+        "{{from}} may not import {{to}}: the GTK and Windows halves never import each other; what both need belongs in a subsystem's interface files.",
       gtkEnvironment:
-        '{{from}} may not import {{to}}: the GTK half uses a subsystem through its interface files only; src/main.ts picks the implementation and hands it down.',
+        '{{from}} may not import {{to}}: the GTK and Windows halves use a subsystem through its interface files only; src/main.ts picks the implementation and hands it down.',
       foreignEnvironment:
         "{{from}} may not import {{to}}: an interface file of src/platform loads only its own subsystem's environment folders.",
       composition:
@@ -266,7 +272,9 @@ export const layersRule = {
       const sameSubsystem = fromPart === 'subsystem' && here.subsystem === target.subsystem;
       /** @param {string} messageId */
       const report = (messageId) => context.report({ node, messageId, data: { from, to } });
-      if (toPart === 'composition') {
+      if (fromPart === 'gtk' && toPart === 'gtk' && here.toolkit !== target.toolkit) {
+        return report('otherToolkit');
+      } else if (toPart === 'composition') {
         if (fromPart !== 'seam') return report('composition');
       } else if (platformHeights[toPart] > platformHeights[fromPart]) {
         return report('platformUpward');

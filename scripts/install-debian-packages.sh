@@ -16,8 +16,9 @@ packages=(
   weston dbus bubblewrap passwd
   # The Debian package's metainfo is checked with appstreamcli.
   appstream
-  # The Windows preference store's tests: Wine 8, 64-bit only (node.exe needs no 32-bit half).
-  wine64
+  # The Windows half's tests: Wine 8, 64-bit only (node.exe needs no 32-bit half); zip for the
+  # Windows package.
+  wine64 zip
   # The download tests: a private session bus, a stand-in notification service in Python, and the
   # desktop's file types for opening a downloaded file.
   dbus-daemon python3-dbus python3-gi shared-mime-info

@@ -1,3 +1,4 @@
+import { win32 as win32Path } from 'node:path';
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
 import { applicationId, shopApiUrl } from './settings';
@@ -11,6 +12,9 @@ import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
+import type * as Win32Half from './platform/win32/app/Win32Toolkit';
+import type * as WindowsAppData from './platform/preferences/windows/windowsAppDataDirectory';
+import type * as WindowsCalls from './platform/preferences/windows/KoffiWin32';
 import type { ProxyResolver } from './platform/http/ProxyResolver';
 import type { Toolkit } from './platform/ui/Toolkit';
 
@@ -78,4 +82,44 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   process.stdout.write('', () => process.stderr.write('', () => process.exit()));
 }
 
-if (require.main === module) startApp((toolkit) => main(toolkit, buildImplementations(desktopProxies())));
+/**
+ * Runs the app in its window on Windows: a second launch hands over to the first and ends with 0;
+ * otherwise the process ends once the window has gone, with its status.
+ */
+export function startWindowsApp(run: (toolkit: Toolkit) => void): void {
+  // The Windows half is loaded only when the app runs on Windows.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Win32Toolkit } = require('./platform/win32/app/Win32Toolkit') as typeof Win32Half;
+  const { KoffiWin32 } = require('./platform/preferences/windows/KoffiWin32') as typeof WindowsCalls;
+  const { windowsAppDataDirectory } =
+    require('./platform/preferences/windows/windowsAppDataDirectory') as typeof WindowsAppData;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  installUncaughtErrorHandler();
+  // The view's data sits below the local folder under the names that place the preference file.
+  const calls = new KoffiWin32();
+  const dataFolderNames = win32Path
+    .relative(calls.roamingAppDataPath(), windowsAppDataDirectory(calls))
+    .split(win32Path.sep);
+  const toolkit = Win32Toolkit.open(eventLoopTimers, {
+    applicationId,
+    title: 'Shop',
+    loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
+    dataFolderNames,
+  });
+  const exit = (): void => {
+    process.stdout.write('', () => process.stderr.write('', () => process.exit()));
+  };
+  if (toolkit === undefined) return exit();
+  // Ctrl+C and Ctrl+Break in the console close the window as its close button does.
+  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => toolkit.close());
+  run(toolkit);
+  void toolkit.closed().then((status) => {
+    process.exitCode = status;
+    exit();
+  });
+}
+
+if (require.main === module) {
+  if (process.platform === 'win32') startWindowsApp((toolkit) => main(toolkit, buildImplementations()));
+  else startApp((toolkit) => main(toolkit, buildImplementations(desktopProxies())));
+}

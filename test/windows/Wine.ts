@@ -30,9 +30,13 @@ export function wineMissing(): string | false {
   return existsSync(loader) ? false : `Wine is not installed (${loader}: Debian's wine64 package)`;
 }
 
-/** The environment of every Wine process: nothing of the caller's desktop, and no home of the user's. */
-function environment(prefix: string, home: string): NodeJS.ProcessEnv {
+/**
+ * The environment of every Wine process: nothing of the caller's desktop but the X display it is
+ * given, and no home of the user's.
+ */
+function environment(prefix: string, home: string, display?: string): NodeJS.ProcessEnv {
   return {
+    ...(display === undefined ? {} : { DISPLAY: display }),
     PATH: process.env['PATH'],
     HOME: home,
     USER: userInfo().username,
@@ -68,6 +72,16 @@ function template(): string {
 /** A Linux path as Wine's Z: drive shows it. */
 export function windowsPath(linuxPath: string): string {
   return `Z:${linuxPath.replaceAll('/', '\\')}`;
+}
+
+/** A program started under Wine. */
+export interface Launched {
+  /** Its exit code, once it has ended. */
+  readonly exit: Promise<number | null>;
+  /** What it has written so far. */
+  output(): string;
+  /** Ends it by force. */
+  kill(): void;
 }
 
 /** A test run's Wine prefix. */
@@ -124,6 +138,31 @@ export class Wine {
     } finally {
       closeSync(output);
     }
+  }
+
+  /**
+   * Starts `executable` (a Linux path) with `args` on the X display `display` and returns at once;
+   * its output goes to a file (node.exe's stdout fails on a pipe under Wine).
+   */
+  launch(executable: string, args: readonly string[], display: string): Launched {
+    const log = join(mkdtempSync(join(this.folder, 'run-')), 'output.txt');
+    const output = openSync(log, 'w');
+    const child = spawn(loader, [executable, ...args], {
+      env: environment(join(this.folder, 'prefix'), join(this.folder, 'home'), display),
+      stdio: ['ignore', output, output],
+    });
+    closeSync(output);
+    // A test file ended by its time-out must not leave the app running in the prefix.
+    const stopAtExit = (): void => void child.kill('SIGKILL');
+    process.once('exit', stopAtExit);
+    const exit = new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => {
+        process.off('exit', stopAtExit);
+        resolve(code);
+      });
+    });
+    return { exit, output: () => readFileSync(log, 'utf8'), kill: () => void child.kill('SIGKILL') };
   }
 
   /** Waits for the prefix's Wine processes to end, then removes the run's folder. */

@@ -1,0 +1,74 @@
+// The packaged Windows app started under Wine on an X display, and its windows as X shows them.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { windowsExecutable } from '../../tools/package/windowsExecutable';
+import { type Geometry, geometryOf } from '../../tools/display/screen';
+import { type Launched, type Wine, windowsPath } from './Wine';
+
+const run = promisify(execFile);
+
+/** One of the app's windows. */
+export interface AppWindow {
+  readonly id: string;
+  readonly title: string;
+  readonly geometry: Geometry;
+}
+
+export class PackagedApp {
+  private constructor(
+    private readonly launched: Launched,
+    private readonly display: string,
+  ) {}
+
+  /** Starts the app in `folder` (build/windows/shop-client/ as the packager makes it), as its shortcut does. */
+  static start(wine: Wine, folder: string, display: string): PackagedApp {
+    const launched = wine.launch(
+      join(folder, windowsExecutable.fileName),
+      [windowsPath(join(folder, 'app', 'main.js'))],
+      display,
+    );
+    return new PackagedApp(launched, display);
+  }
+
+  /** The exit code, once the app has ended. */
+  get exit(): Promise<number | null> {
+    return this.launched.exit;
+  }
+
+  /** What the app wrote to its stdout and stderr so far. */
+  output(): string {
+    return this.launched.output();
+  }
+
+  /** Ends the app by force, where a test failed before it could end it. */
+  kill(): void {
+    this.launched.kill();
+  }
+
+  /** Every visible window of the app's executable on the display, largest first. */
+  async windows(): Promise<AppWindow[]> {
+    const env = { ...process.env, DISPLAY: this.display };
+    let ids: string[];
+    try {
+      const { stdout } = await run(
+        'xdotool',
+        ['search', '--onlyvisible', '--classname', `^${windowsExecutable.fileName.replaceAll('.', '\\.')}$`],
+        { env },
+      );
+      ids = stdout.trim().split('\n').filter(Boolean);
+    } catch {
+      return []; // xdotool exits 1 while nothing matches
+    }
+    const found: AppWindow[] = [];
+    for (const id of ids) {
+      try {
+        const { stdout } = await run('xdotool', ['getwindowname', id], { env });
+        found.push({ id, title: stdout.trim(), geometry: await geometryOf(this.display, id) });
+      } catch {
+        // gone since it was listed
+      }
+    }
+    return found.sort((a, b) => b.geometry.width * b.geometry.height - a.geometry.width * a.geometry.height);
+  }
+}

@@ -1,0 +1,132 @@
+// The COM layer and the view's host from the app's build under Wine, against JS stand-ins of
+// WebView2's interfaces (test/windows/comProbe.ts): every slot, argument and callback the view uses
+// goes through a real native call.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { ComProbeResult } from './comProbe';
+import { Wine, windowsPath, wineMissing } from './Wine';
+import { wineNodeExe, writeScript } from './windowsRuntime';
+
+const build = join(resolve(__dirname, '..', '..'), 'dist');
+
+describe(
+  'the COM layer and the view under Wine, against stand-ins of WebView2',
+  { skip: wineMissing() },
+  () => {
+    let wine: Wine;
+    let result: ComProbeResult;
+
+    before(
+      async () => {
+        assert.ok(existsSync(join(build, 'platform')), `${build} is missing: scripts/test/test.ts builds it`);
+        const nodeExe = wineNodeExe();
+        wine = await Wine.start();
+        const probe = join(wine.folder, 'comProbe.js');
+        writeScript('comProbe.ts', probe);
+        const resultFile = join(wine.folder, 'com.json');
+        await wine.run(nodeExe, [windowsPath(probe), windowsPath(build), windowsPath(resultFile)], 60000);
+        result = JSON.parse(readFileSync(resultFile, 'utf8')) as ComProbeResult;
+      },
+      { timeout: 600000 },
+    );
+
+    after(() => wine?.stop());
+
+    it('opens the view invisible over the rectangle in physical pixels, with the settings, then loads the address', () => {
+      // The stand-in window is at 144 DPI: the logical (10, 20, 200 x 100) is 1.5 times that.
+      assert.deepEqual(result.calls.slice(0, 15), [
+        'loader.createEnvironment C:\\data\\WebView2',
+        'environment.CreateCoreWebView2Controller 0x10203',
+        'controller.put_Bounds 15,30,315,180',
+        'controller.put_IsVisible 0',
+        'settings.IsScriptEnabled 1',
+        'settings.AreDevToolsEnabled 0',
+        'settings.IsZoomControlEnabled 1',
+        'settings.IsWebMessageEnabled 0',
+        'NavigationStarting.add 41',
+        'FrameNavigationStarting.add 42',
+        'NavigationCompleted.add 43',
+        'NewWindowRequested.add 44',
+        'PermissionRequested.add 45',
+        'AcceleratorKeyPressed.add 46',
+        'webView.Navigate https://shop.test/',
+      ]);
+    });
+
+    it('maps the navigation events onto load states, a failure as aborted then finished, and refuses file addresses', () => {
+      assert.deepEqual(
+        result.loadStates.map((event) => `${event.kind} ${event.url}`),
+        [
+          'aboutToStart https://shop.test/',
+          'started https://shop.test/',
+          'aborted https://shop.test/',
+          'finished https://shop.test/',
+          'aboutToStart https://shop.test/cart',
+          'started https://shop.test/cart',
+          'finished https://shop.test/cart',
+        ],
+      );
+      // In a frame and in the top frame, with no load state for either.
+      assert.deepEqual(result.calls.slice(15, 17), [
+        'navigationArgs.put_Cancel 1',
+        'navigationArgs.put_Cancel 1',
+      ]);
+    });
+
+    it('opens a new window in the view itself, refuses geolocation alone, and takes Alt+Left as a back press or a step back in history', () => {
+      assert.deepEqual(result.calls.slice(17, 23), [
+        'newWindowArgs.put_Handled 1',
+        'webView.Navigate https://pay.test/',
+        // COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION (3) denied (2); the camera (2) left to the engine.
+        'permissionArgs.put_State 3 2',
+        'keyArgs.put_Handled 1',
+        'keyArgs.put_Handled 1',
+        'webView.GoBack',
+      ]);
+      // The first Alt+Left, with no history, went to the page; another key went nowhere.
+      assert.equal(result.backPresses, 1);
+    });
+
+    it('shows and resizes, and closes in order: every registration removed, then Close, then every reference given back', () => {
+      assert.deepEqual(result.calls.slice(23), [
+        'controller.put_IsVisible 1',
+        'controller.put_Bounds 0,0,450,225',
+        'NavigationStarting.remove 41',
+        'FrameNavigationStarting.remove 42',
+        'NavigationCompleted.remove 43',
+        'NewWindowRequested.remove 44',
+        'PermissionRequested.remove 45',
+        'AcceleratorKeyPressed.remove 46',
+        'controller.Close',
+        'closed',
+      ]);
+      assert.deepEqual(result.live, {
+        environment: 0,
+        controller: 0,
+        webView: 0,
+        settings: 0,
+        args: 0,
+        handlers: 0,
+        thrower: 0,
+      });
+    });
+
+    it('tells a missing runtime apart from the call that found it', () => {
+      assert.deepEqual(result.missing, [
+        'shop-client: the Microsoft Edge WebView2 Runtime cannot be used: no runtime is installed (0x80070002)',
+      ]);
+    });
+
+    it('answers E_FAIL for a method that throws and reports the error, and E_NOINTERFACE for an unknown interface', () => {
+      assert.equal(result.guard.thrown, 'Win32CallError: Thrower::Fail failed with 0x80004005');
+      // The only report of the whole run: nothing the view did before failed.
+      assert.deepEqual(result.guard.reported, ['Error: the stand-in failed']);
+      assert.deepEqual(result.queryInterface, {
+        known: 'S_OK',
+        unknown: 'Thrower::QueryInterface failed with 0x80004002, null',
+      });
+    });
+  },
+);

@@ -4,6 +4,7 @@ import { DesktopNotifications } from '../downloads/DesktopNotifications';
 import { Downloads } from '../downloads/Downloads';
 import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindow } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { desktopNetwork } from '../network/desktopNetwork';
 import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
 import { ViewPainting } from '../view/painting/ViewPainting';
 import { giveIconWhenIdle } from './applicationIcon';
@@ -54,6 +55,12 @@ export class ShopWindow {
       undefined,
     );
     const downloads = new Downloads(new DesktopNotifications(applicationTitle), downloadFolderAt);
-    this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers, ViewPainting.forThisMachine());
+    this.browserView = new GtkNativeBrowserView(
+      this.layer,
+      downloads,
+      timers,
+      desktopNetwork,
+      ViewPainting.forThisMachine(),
+    );
   }
 }

@@ -15,6 +15,7 @@ import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
 import { ViewConnections } from './ViewConnections';
+import type { NetworkReturns } from './recovery/LoadRetry';
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
@@ -37,16 +38,19 @@ export class GtkNativeBrowserView {
 
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
-   * saves what the site downloads; `timers` pace the recovery from crashes and failed loads;
-   * `painting` is how every view of the run paints.
+   * saves what the site downloads; `timers` pace the recovery from crashes and failed loads, and
+   * `network` says when the network comes back; `painting` is how every view of the run paints.
    */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     timers: Timers,
+    network: NetworkReturns,
     private readonly painting: ViewPainting,
   ) {
-    this.wiring = new PageWiring(layer, downloads, timers, painting, this.connections, () => this.showView());
+    this.wiring = new PageWiring(layer, downloads, timers, network, painting, this.connections, () =>
+      this.showView(),
+    );
   }
 
   /** A new connection to the view, whose release ends its own subscriptions only. */

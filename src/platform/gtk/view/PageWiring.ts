@@ -25,6 +25,7 @@ import type { FramedPage } from './placeOnLayer';
 import { PopupPages } from './PopupPages';
 import type { ViewConnections } from './ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
+import type { NetworkReturns } from './recovery/LoadRetry';
 
 /** What the shop's page and the pages opened from it share. */
 interface SharedParts {
@@ -57,11 +58,15 @@ const quiet: NavigationListener = {
 export class PageWiring {
   private readonly downloadGate = new PageDownloadGate();
 
-  /** `showView` shows the shop's page, for a dialog that comes before its first load. */
+  /**
+   * `network` says when the network comes back; `showView` shows the shop's page, for a dialog
+   * that comes before its first load.
+   */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     private readonly timers: Timers,
+    private readonly network: NetworkReturns,
     private readonly painting: ViewPainting,
     private readonly connections: ViewConnections,
     private readonly showView: () => void,
@@ -101,7 +106,7 @@ export class PageWiring {
       false,
     );
     const recovery = new CrashRecovery(view, settings.initialUrl, this.timers);
-    const retry = new LoadRetry(view, this.timers);
+    const retry = new LoadRetry(view, this.timers, this.network);
     const reload = new PageReload(view, recovery);
     recovery.connect(signals);
     retry.connect(signals);

@@ -1,4 +1,5 @@
 // The app in a window of its own display, built for a local site: what most window tests start from.
+import assert from 'node:assert/strict';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 import { SiteServer, type SitePage } from '../../tools/servers/SiteServer';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
@@ -38,10 +39,12 @@ export class SiteWindow {
     return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));
   }
 
+  /** Ends the app and what it ran against; fails if GLib warned, or found a fault, on the app's way. */
   async close(): Promise<void> {
     await this.app.stop();
     await this.site.close();
     await this.display.stop();
     removeBuild(this.build);
+    assert.deepEqual(this.app.glibWarnings, [], 'GLib warned on stderr during the run');
   }
 }

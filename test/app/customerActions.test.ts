@@ -29,6 +29,8 @@ import {
 
 const run = promisify(execFile);
 const colours = { home: '#2a7ab0', popup: '#8a40a0', receipt: '#3a9a40', order: '#b0502a', next: '#c0a030' };
+/** How long one address counts as handed over already: shorter than the app's, to wait out between cases. */
+const handoverRepeatWindow = 300;
 
 /** A site outside the shop that counts every connection made to it, answered or not. */
 class OutsideSite {
@@ -130,6 +132,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
         '/next': { colour: colours.next },
       },
       handler.env,
+      { timings: { handoverRepeatWindow } },
     );
     geometry = await geometryOf(shop.display.name, shop.window);
     await homeShown();
@@ -153,7 +156,8 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     });
   const shows = (colour: keyof typeof colours) =>
     windowShows(display(), shop.window, colours[colour], colour);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+  /** Past the repeat window: a click after it is another action of the customer's. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, handoverRepeatWindow + 100));
   const seen = () => shop.site.received.filter((r) => r.path === '/seen').map((r) => r.body);
   const handedOver = (count: number) =>
     until(`${count} addresses handed over`, () => handler.handed().length >= count);

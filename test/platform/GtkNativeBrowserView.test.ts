@@ -53,6 +53,12 @@ type Layer = GtkFixed & {
 };
 
 const rect = { left: 0, top: 0, width: 800, height: 600 };
+const timings = {
+  firstRetryWait: 2000,
+  longestRetryWait: 60000,
+  handoverRepeatWindow: 1000,
+  unresponsiveLimit: 10000,
+};
 const noDownloads = (): never => {
   throw new Error('this test saves no downloads');
 };
@@ -126,7 +132,14 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     network: NetworkReturns,
   ): Promise<{ native: GtkNativeBrowserView; connection: NativeBrowserView; states: LoadStateKind[] }> {
     const downloads = new Downloads(quietNotifier, noDownloads);
-    const native = new GtkNativeBrowserView(layer, downloads, timers, network, ViewPainting.forThisMachine());
+    const native = new GtkNativeBrowserView(
+      layer,
+      downloads,
+      timers,
+      network,
+      timings,
+      ViewPainting.forThisMachine(),
+    );
     const connection = native.connect();
     const states: LoadStateKind[] = [];
     connection.onLoadStateChanged((event) => states.push(event.kind));
@@ -169,12 +182,15 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     let site: SiteServer | undefined;
     try {
       await until(() => states.includes('aborted'), 'the load failed');
-      await until(() => timers.waiting > 0, 'a retry was scheduled');
+      // The engine's error page, which would replace a load begun before it.
+      await until(() => states.lastIndexOf('finished') > states.indexOf('aborted'), 'the error page shown');
+      assert.equal(timers.waiting, 1, 'a retry waits');
+      const before = states.length;
       site = await SiteServer.start({ '/': { colour: '#33cc66' } }, { port });
       // The retry's wait never passes here: only the network's return can bring the page.
       network.comesBack();
       await until(() => site!.requests.includes('/'), 'the page was asked for again');
-      await until(() => states.lastIndexOf('finished') > states.indexOf('aborted'), 'the page loaded');
+      await until(() => states.slice(before).includes('finished'), 'the page loaded');
     } finally {
       await connection.close();
       connection.release();

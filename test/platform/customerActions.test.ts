@@ -159,7 +159,7 @@ describe('the recent addresses', () => {
 describe('handing an address over', () => {
   it('happens once for one action, and again for a later one', () => {
     let now = 0;
-    const repeats = new RepeatedHandovers(() => now);
+    const repeats = new RepeatedHandovers(1000, () => now);
     assert.equal(repeats.admit('https://other.example/'), true);
     now = 200;
     assert.equal(repeats.admit('https://other.example/'), false);

@@ -1,6 +1,7 @@
 // The app in a window of its own display, built for a local site: what most window tests start from.
 import assert from 'node:assert/strict';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import type { BuildTimings } from '../../tools/build/shopSettings';
 import { SiteServer, type SitePage } from '../../tools/servers/SiteServer';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { windowOf } from '../../tools/display/screen';
@@ -13,6 +14,8 @@ export interface SiteWindowOptions {
   readonly home?: string;
   /** Runs once the site is up, before the app starts: to hold back a page, or fill in pages that name the site's address. */
   readonly beforeStart?: (site: SiteServer) => void | Promise<void>;
+  /** Timings and limits in place of the shipped ones. */
+  readonly timings?: BuildTimings;
 }
 
 export class SiteWindow {
@@ -34,7 +37,7 @@ export class SiteWindow {
     const display = await VirtualDisplay.start();
     const site = await SiteServer.start(pages);
     await options.beforeStart?.(site);
-    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi });
+    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: noApi, timings: options.timings });
     const app = RunningApp.start(build, { ...display.env(), ...env }, options.home);
     return new SiteWindow(display, site, build, app, await windowOf(display.name, app.pid));
   }

@@ -16,6 +16,7 @@ import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
 import { ViewConnections } from './ViewConnections';
 import type { NetworkReturns } from './recovery/LoadRetry';
+import type { ViewTimings } from './ViewTimings';
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
@@ -39,16 +40,17 @@ export class GtkNativeBrowserView {
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
    * saves what the site downloads; `timers` pace the recovery from crashes and failed loads, and
-   * `network` says when the network comes back; `painting` is how every view of the run paints.
+   * `network` says when the network comes back, and `timings` pace both and the hand-overs to the desktop; `painting` is how every view of the run paints.
    */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     timers: Timers,
     network: NetworkReturns,
+    timings: ViewTimings,
     private readonly painting: ViewPainting,
   ) {
-    this.wiring = new PageWiring(layer, downloads, timers, network, painting, this.connections, () =>
+    this.wiring = new PageWiring(layer, downloads, timers, network, timings, painting, this.connections, () =>
       this.showView(),
     );
   }

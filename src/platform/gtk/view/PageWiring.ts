@@ -26,6 +26,7 @@ import { PopupPages } from './PopupPages';
 import type { ViewConnections } from './ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
 import type { NetworkReturns } from './recovery/LoadRetry';
+import type { ViewTimings } from './ViewTimings';
 
 /** What the shop's page and the pages opened from it share. */
 interface SharedParts {
@@ -59,7 +60,7 @@ export class PageWiring {
   private readonly downloadGate = new PageDownloadGate();
 
   /**
-   * `network` says when the network comes back; `showView` shows the shop's page, for a dialog
+   * `network` says when the network comes back, `timings` pace the recovery and the hand-overs; `showView` shows the shop's page, for a dialog
    * that comes before its first load.
    */
   constructor(
@@ -67,6 +68,7 @@ export class PageWiring {
     private readonly downloads: Downloads,
     private readonly timers: Timers,
     private readonly network: NetworkReturns,
+    private readonly timings: ViewTimings,
     private readonly painting: ViewPainting,
     private readonly connections: ViewConnections,
     private readonly showView: () => void,
@@ -105,8 +107,16 @@ export class PageWiring {
       },
       false,
     );
-    const recovery = new CrashRecovery(view, settings.initialUrl, this.timers);
-    const retry = new LoadRetry(view, this.timers, this.network);
+    const recovery = new CrashRecovery(
+      view,
+      settings.initialUrl,
+      this.timers,
+      this.timings.unresponsiveLimit,
+    );
+    const retry = new LoadRetry(view, this.timers, this.network, {
+      first: this.timings.firstRetryWait,
+      longest: this.timings.longestRetryWait,
+    });
     const reload = new PageReload(view, recovery);
     recovery.connect(signals);
     retry.connect(signals);
@@ -114,7 +124,7 @@ export class PageWiring {
       () => recovery.dispose(),
       () => retry.dispose(),
     );
-    const handover = new DesktopHandover(this.layer);
+    const handover = new DesktopHandover(this.layer, this.timings.handoverRepeatWindow);
     links.connect(signals, handover);
     const popups = new PopupPages(this.layer, shop, rect, this.painting, (page, pageSignals) =>
       this.wirePopup(page, pageSignals, shared),

@@ -11,10 +11,18 @@ const currentTime = 0;
  * reported, and the view stays as it was.
  */
 export class DesktopHandover {
-  private readonly repeats = new RepeatedHandovers();
+  private readonly repeats: RepeatedHandovers;
 
-  /** `widget` is any widget of the window, which the desktop's application is started for. */
-  constructor(private readonly widget: GtkWidget) {}
+  /**
+   * `widget` is any widget of the window, which the desktop's application is started for;
+   * `repeatWindow` is how long the same address counts as handed over already.
+   */
+  constructor(
+    private readonly widget: GtkWidget,
+    repeatWindow: number,
+  ) {
+    this.repeats = new RepeatedHandovers(repeatWindow);
+  }
 
   handOver(uri: string): void {
     if (!this.repeats.admit(uri)) return;

@@ -21,12 +21,14 @@ export class LoadRetry {
   private tlsRefused = false;
   private readonly loads = new RetryableLoads();
 
+  /** `waits` are the first and the longest wait before a load is made again. */
   constructor(
     private readonly view: WebView,
     timers: Timers,
     private readonly network: NetworkReturns,
+    waits: { readonly first: number; readonly longest: number },
   ) {
-    this.backoff = new RetryBackoff(timers);
+    this.backoff = new RetryBackoff(timers, waits.first, waits.longest);
   }
 
   connect(signals: SignalConnections): void {

@@ -11,8 +11,8 @@ export class RetryBackoff {
 
   constructor(
     private readonly timers: Timers,
-    private readonly first = 2000,
-    private readonly longest = 60000,
+    private readonly first: number,
+    private readonly longest: number,
   ) {
     this.nextWait = first;
   }

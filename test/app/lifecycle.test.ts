@@ -34,7 +34,7 @@ class BrokenState extends PageState {
   removed() { if (at === 'close') throw new Error('the page cannot be removed'); }
 }
 class BrokenPage extends Page { createState() { return new BrokenState(); } }
-const root = new ApplicationRoot({ homePage: new BrokenPage(), routes: new Map(), supportedLocales: [], showDebugBanner: false });
+const root = new ApplicationRoot({ homePage: new BrokenPage() });
 startApp((toolkit) => toolkit.run(new StoreHolder(AppState, () => new AppState(), root)));
 `;
 

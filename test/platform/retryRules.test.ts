@@ -48,7 +48,7 @@ describe('the waits between retries', () => {
     backoff.schedule(() => ran.push(1));
     backoff.now();
     assert.deepEqual(ran, [1]);
-    assert.equal(backoff.pending, false);
+    assert.equal(timers.waiting, 0);
     backoff.now();
     assert.deepEqual(ran, [1], 'nothing waits, so nothing runs');
     backoff.schedule(() => ran.push(2));

@@ -17,11 +17,6 @@ export class RetryBackoff {
     this.nextWait = first;
   }
 
-  /** Whether a retry is waiting. */
-  get pending(): boolean {
-    return this.pendingRetry !== undefined;
-  }
-
   /** Runs `retry` after the next wait, in place of a retry that is still waiting. */
   schedule(retry: () => void): void {
     this.timer?.cancel();

@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
+import { NotificationService, SessionBus } from '../support/SessionBus';
 import { type StandInHandler, standInHandler } from '../support/standInHandler';
 import {
   type Geometry,
@@ -82,8 +83,13 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
   let shop: SiteWindow;
   let geometry: Geometry;
   let unreachable: string;
+  let bus: SessionBus;
+  let notices: NotificationService;
 
   before(async () => {
+    // The receipt saved below is announced: the desktop's notification service takes the notice.
+    bus = await SessionBus.start();
+    notices = await NotificationService.start(bus);
     outside = await OutsideSite.start();
     unreachable = `http://localhost:${await freePort()}`;
     frames = await SiteServer.start({
@@ -131,7 +137,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
         '/order': { colour: colours.order, linkTo: '/next', script: `addEventListener('unload', () => {});` },
         '/next': { colour: colours.next },
       },
-      handler.env,
+      bus.env(handler.env),
       { timings: { handoverRepeatWindow } },
     );
     geometry = await geometryOf(shop.display.name, shop.window);
@@ -139,10 +145,15 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
   });
 
   after(async () => {
-    await shop.close();
-    await outside.close();
-    await frames.close();
-    handler.remove();
+    try {
+      await shop.close();
+    } finally {
+      await outside.close();
+      await frames.close();
+      handler.remove();
+      await notices.stop();
+      await bus.stop();
+    }
   });
 
   const display = () => shop.display.name;

@@ -131,6 +131,11 @@ export class RunningApp {
   }
 
   /** Ends the app if it is still running, and removes its home. */
+  /** The errors the app reported as uncaught so far, one line each. */
+  get uncaughtErrors(): string[] {
+    return this.output.split('\n').filter((line) => line.startsWith('shop-client: uncaught error:'));
+  }
+
   /** The lines of GLib warnings and criticals in what the app wrote so far. */
   get glibWarnings(): string[] {
     return this.output.split('\n').filter((line) => glibWarning.test(line));

@@ -182,8 +182,14 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     let site: SiteServer | undefined;
     try {
       await until(() => states.includes('aborted'), 'the load failed');
-      // The engine's error page, which would replace a load begun before it.
-      await until(() => states.lastIndexOf('finished') > states.indexOf('aborted'), 'the error page shown');
+      // The failed load finishes, then the engine's error page loads: a load begun before that page
+      // would be cancelled by it.
+      const errorPageShown = (): boolean => {
+        const since = states.slice(states.indexOf('aborted') + 1);
+        const start = since.indexOf('started');
+        return start >= 0 && since.indexOf('finished', start) > start;
+      };
+      await until(errorPageShown, 'the error page shown');
       assert.equal(timers.waiting, 1, 'a retry waits');
       const before = states.length;
       site = await SiteServer.start({ '/': { colour: '#33cc66' } }, { port });

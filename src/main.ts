@@ -1,7 +1,15 @@
 import { win32 as win32Path } from 'node:path';
 import { MainPage } from './Main/MainPageWidget';
 import { AppState } from './helpers/AppState';
-import { applicationId, shopApiUrl } from './settings';
+import {
+  applicationId,
+  firstRetryWait,
+  handoverRepeatWindow,
+  longestRetryWait,
+  maxReplyBytes,
+  shopApiUrl,
+  unresponsiveLimit,
+} from './settings';
 import { type Implementations, useImplementations } from './platform/implementations';
 import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
@@ -23,7 +31,7 @@ import type { Toolkit } from './platform/ui/Toolkit';
  * way `proxies` (the desktop's resolver) says; without it, the way the environment's variables say.
  */
 export function buildImplementations(proxies?: ProxyResolver): Implementations {
-  return nodeImplementations(shopApiUrl, proxies);
+  return nodeImplementations(shopApiUrl, proxies, maxReplyBytes);
 }
 
 /** The desktop's proxy resolver, the one WebKit follows for the site; from the GTK half. */
@@ -61,10 +69,14 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
-    toolkit = GtkToolkit.open(eventLoopTimers, (path) => new NodeDownloadFolder(path), {
-      applicationId,
-      apparmorProfile: `/etc/apparmor.d/${applicationId}`,
-    });
+    toolkit = GtkToolkit.open(
+      {
+        timers: eventLoopTimers,
+        downloadFolderAt: (path) => new NodeDownloadFolder(path),
+        viewTimings: { firstRetryWait, longestRetryWait, handoverRepeatWindow, unresponsiveLimit },
+      },
+      { applicationId, apparmorProfile: `/etc/apparmor.d/${applicationId}` },
+    );
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;
     console.error(error.message);

@@ -16,11 +16,25 @@ describe('the root', () => {
     assert.equal(handed.storeType, AppState);
     assert.equal(handed.created, false);
     assert.ok(handed.child instanceof ApplicationRoot);
-    const { homePage, routes, supportedLocales, showDebugBanner } = handed.child.settings;
-    assert.ok(homePage instanceof MainPage);
-    assert.equal(routes.size, 0);
-    assert.deepEqual(supportedLocales, [{ language: 'en', country: 'US' }]);
-    assert.equal(showDebugBanner, false);
+    assert.ok(handed.child.settings.homePage instanceof MainPage);
+  });
+
+  it('refuses what the window cannot honour', () => {
+    const homePage = new MainPage();
+    for (const [settings, message] of [
+      [{ routes: new Map([['cart', () => new MainPage()]]) }, /pages reachable by name/],
+      [
+        {
+          supportedLocales: [
+            { language: 'en', country: 'US' },
+            { language: 'de', country: 'DE' },
+          ],
+        },
+        /de-DE/,
+      ],
+      [{ showDebugBanner: true }, /a debug banner/],
+    ] as const)
+      assert.throws(() => new ApplicationRoot({ homePage, ...settings }), message);
   });
 });
 

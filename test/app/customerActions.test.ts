@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from '../support/SiteWindow';
+import { NotificationService, SessionBus } from '../support/SessionBus';
 import { type StandInHandler, standInHandler } from '../support/standInHandler';
 import {
   type Geometry,
@@ -30,6 +31,8 @@ import {
 
 const run = promisify(execFile);
 const colours = { home: '#2a7ab0', popup: '#8a40a0', receipt: '#3a9a40', order: '#b0502a', next: '#c0a030' };
+/** How long one address counts as handed over already: shorter than the app's, to wait out between cases. */
+const handoverRepeatWindow = 300;
 
 /** A site outside the shop that counts every connection made to it, answered or not. */
 class OutsideSite {
@@ -81,8 +84,13 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
   let shop: SiteWindow;
   let geometry: Geometry;
   let unreachable: string;
+  let bus: SessionBus;
+  let notices: NotificationService;
 
   before(async () => {
+    // The receipt saved below is announced: the desktop's notification service takes the notice.
+    bus = await SessionBus.start();
+    notices = await NotificationService.start(bus);
     outside = await OutsideSite.start();
     unreachable = `http://localhost:${await freePort()}`;
     frames = await SiteServer.start({
@@ -130,17 +138,23 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
         '/order': { colour: colours.order, linkTo: '/next', script: `addEventListener('unload', () => {});` },
         '/next': { colour: colours.next },
       },
-      handler.env,
+      bus.env(handler.env),
+      { timings: { handoverRepeatWindow } },
     );
     geometry = await geometryOf(shop.display.name, shop.window);
     await homeShown();
   });
 
   after(async () => {
-    await shop.close();
-    await outside.close();
-    await frames.close();
-    handler.remove();
+    try {
+      await shop.close();
+    } finally {
+      await outside.close();
+      await frames.close();
+      handler.remove();
+      await notices.stop();
+      await bus.stop();
+    }
   });
 
   const display = () => shop.display.name;
@@ -154,7 +168,8 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     });
   const shows = (colour: keyof typeof colours) =>
     windowShows(display(), shop.window, colours[colour], colour);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+  /** Past the repeat window: a click after it is another action of the customer's. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, handoverRepeatWindow + 100));
   const seen = () => shop.site.received.filter((r) => r.path === '/seen').map((r) => r.body);
   const handedOver = (count: number) =>
     until(`${count} addresses handed over`, () => handler.handed().length >= count);

@@ -53,7 +53,7 @@ describe('downloads', { timeout: 120000 }, () => {
     mkdirSync(folder);
     writeFileSync(join(folder, 'invoice.pdf'), 'the customer’s own invoice');
     writeFileSync(join(folder, 'taxes-2025.ods'), 'the customer’s own taxes');
-    defaultApplicationForPdf(appHome);
+    defaultApplicationForDownloads(appHome);
 
     const pages = {
       '/': {
@@ -164,8 +164,12 @@ describe('downloads', { timeout: 120000 }, () => {
   });
 });
 
-/** Makes a small recorder the desktop's default application for PDF files in `home`. */
-function defaultApplicationForPdf(home: string): void {
+/**
+ * Makes a small recorder the desktop's default application in `home` for the kinds of file these
+ * tests save: the stand-in service clicks every notice, and each file it opens needs an application.
+ */
+function defaultApplicationForDownloads(home: string): void {
+  const types = ['application/pdf', 'application/zip', 'text/html', 'text/plain', 'application/octet-stream'];
   const recorder = join(home, 'record-open');
   writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(home, 'opened.txt')}'\n`);
   chmodSync(recorder, 0o755);
@@ -173,11 +177,11 @@ function defaultApplicationForPdf(home: string): void {
   mkdirSync(applications, { recursive: true });
   writeFileSync(
     join(applications, 'record-open.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Record\nExec=${recorder} %f\nMimeType=application/pdf;\n`,
+    `[Desktop Entry]\nType=Application\nName=Record\nExec=${recorder} %f\nMimeType=${types.join(';')};\n`,
   );
   mkdirSync(join(home, '.config'), { recursive: true });
   writeFileSync(
     join(home, '.config', 'mimeapps.list'),
-    '[Default Applications]\napplication/pdf=record-open.desktop\n',
+    `[Default Applications]\n${types.map((type) => `${type}=record-open.desktop\n`).join('')}`,
   );
 }

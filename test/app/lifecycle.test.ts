@@ -34,7 +34,7 @@ class BrokenState extends PageState {
   removed() { if (at === 'close') throw new Error('the page cannot be removed'); }
 }
 class BrokenPage extends Page { createState() { return new BrokenState(); } }
-const root = new ApplicationRoot({ homePage: new BrokenPage(), routes: new Map(), supportedLocales: [], showDebugBanner: false });
+const root = new ApplicationRoot({ homePage: new BrokenPage() });
 startApp((toolkit) => toolkit.run(new StoreHolder(AppState, () => new AppState(), root)));
 `;
 
@@ -75,6 +75,8 @@ describe('the app as a process', { timeout: 180000 }, () => {
       const webKit = app.children();
       process.kill(app.pid, signal);
       assert.equal(await app.exited, 0, app.output);
+      // The window's teardown disconnects every handler it made, and none twice.
+      assert.deepEqual(app.glibWarnings, []);
       await until('WebKit’s processes to end', () => !webKit.some(alive), 10000);
     });
   }

@@ -12,6 +12,8 @@ import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
 import { until } from '../../tools/display/screen';
 
 const api = 'http://127.0.0.1:9/ocgr/api/';
+/** Short waits between retries: 0.2 s, then 0.4 s each. */
+const timings = { firstRetryWait: 200, longestRetryWait: 400 };
 const attachment = (name: string): SitePage => ({
   colour: '',
   reply: { headers: { 'Content-Disposition': `attachment; filename="${name}"` }, content: name },
@@ -35,7 +37,7 @@ for (const kind of ['X11', 'Wayland'] as const) {
 
     async function open(pages: Record<string, SitePage>): Promise<{ site: SiteServer; app: RunningApp }> {
       const site = await SiteServer.start(pages);
-      const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+      const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api, timings });
       const app = RunningApp.start(build, display.env());
       cleanups.push(
         () => site.close(),
@@ -74,13 +76,14 @@ for (const kind of ['X11', 'Wayland'] as const) {
           },
         });
         await until('the shop page', () => site.requests.includes('/'));
-        // The first retry comes 2 s after the failure.
+        // The form goes as soon as the page is there, and fails at once: the server comes up after.
         await new Promise((resolve) => setTimeout(resolve, 800));
         const server = await SiteServer.start({ '/order': { colour: '#b0502a' } }, { port });
         cleanups.push(() => server.close());
         if (method === 'get')
           await until('the page asked for again', () => server.requests.includes('/order'));
-        else await new Promise((resolve) => setTimeout(resolve, 4000));
+        // Past the waits of three retries; nothing tells of a retry that never comes.
+        else await new Promise((resolve) => setTimeout(resolve, 1500));
         assert.deepEqual(server.requests, method === 'get' ? ['/order'] : []);
       }
     });

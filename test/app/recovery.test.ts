@@ -23,6 +23,8 @@ import { untrustedServer } from '../../tools/servers/tls';
 
 const visits = ['#2a7ab0', '#b0502a', '#3a9a40', '#8a40a0', '#a09030', '#30a0a0'];
 const api = 'http://127.0.0.1:9/ocgr/api/';
+/** Short waits, so that a retry or the end of a hung process comes soon: 0.1 s, 0.2 s, then 0.4 s each. */
+const timings = { firstRetryWait: 100, longestRetryWait: 400, unresponsiveLimit: 1000 };
 
 /** The rows of `image` that hold anything but white, as bands: [first row, last row, first column, last column]. */
 function inkBands(image: Capture): [number, number, number, number][] {
@@ -51,7 +53,7 @@ function inkBands(image: Capture): [number, number, number, number][] {
 
 describe('recovering by itself', { timeout: 120000 }, () => {
   const apps = AppsOnOneDisplay.forTests();
-  const openApp = (siteUrl: string) => apps.open({ url: siteUrl }, api);
+  const openApp = (siteUrl: string) => apps.open({ url: siteUrl }, api, timings);
 
   async function startSite(pages: Parameters<typeof SiteServer.start>[0], port?: number) {
     const site = await SiteServer.start(pages, { port });
@@ -99,7 +101,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     assert.ok(app.running, app.output);
   });
 
-  it('ends a web process that stops responding for 10 s, and reloads the page', async () => {
+  it('ends a web process that stops responding for as long as the build allows, and reloads the page', async () => {
     const site = await startSite({
       '/': {
         colour: visits[0]!,
@@ -124,7 +126,7 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     } finally {
       clearInterval(nudging);
     }
-    assert.match(app.output, /web process stopped responding for 10 s and was ended; loading the page again/);
+    assert.match(app.output, /web process stopped responding for 1 s and was ended; loading the page again/);
   });
 
   it('shows the site by itself once it comes up after the app has started', async () => {
@@ -144,8 +146,8 @@ describe('recovering by itself', { timeout: 120000 }, () => {
     await until('the refused handshake', () => site.tlsFailures > 0);
     await textOnWhitePage(window, 'the engine’s error page');
     const refused = site.tlsFailures;
-    // Past the first two waits of a retry.
-    await new Promise((resolve) => setTimeout(resolve, 7000));
+    // Past the waits of three retries; nothing tells of a retry that never comes.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.equal(site.tlsFailures, refused);
     assert.deepEqual(site.requests, []);
   });

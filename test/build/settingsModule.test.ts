@@ -42,6 +42,12 @@ describe('the settings module of a build', () => {
     });
   }
 
+  it('holds the timings a test build sets, and the shipped ones for the rest', () => {
+    const timings = { firstRetryWait: 50, unresponsiveLimit: 1000, maxReplyBytes: 4096 };
+    const shop = { shopSiteUrl: source.shopSiteUrl, shopApiUrl: source.shopApiUrl };
+    assert.deepEqual(builtSettings({ ...shop, timings }), { ...source, ...shop, ...timings });
+  });
+
   const refused: [name: string, text: string][] = [
     ['is not declared', 'export const shopApiUrl: string = "x";'],
     ['is not exported', 'const shopSiteUrl: string = "x"; export const shopApiUrl: string = "x";'],

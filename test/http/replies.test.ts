@@ -5,8 +5,9 @@ import type { ServerResponse } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { ReplyTooLargeError } from '../../src/platform/http/errors';
-import { maxReplyBytes } from '../../src/platform/http/HttpTransport';
 import { FormatError } from '../../src/platform/text/errors';
+import { nodeImplementations } from '../../src/platform/node/nodeImplementations';
+import { useImplementations } from '../../src/platform/implementations';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
 import type { JsonObject } from '../../src/helpers/JsonObject';
 import { ClientSockets } from '../support/ClientSockets';
@@ -14,6 +15,10 @@ import { send, TestServer } from '../../tools/servers/TestServer';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
 const skip = skipWithoutTestCa();
+
+/** The reply limit of these exchanges: a build can set it, and 1 MiB keeps the streams short. */
+const maxReplyBytes = 1024 * 1024;
+useImplementations(nodeImplementations(undefined, undefined, maxReplyBytes));
 
 interface Reply {
   readonly body: string | Buffer;
@@ -178,7 +183,7 @@ describe('a reply', { skip }, () => {
         assert.ok(thrown instanceof ReplyTooLargeError);
         assert.equal(
           thrown.message,
-          `the reply from ${server.origin}/case/${replies.size - 1} is larger than the limit of 32 MiB (33554432 bytes), counted after decompression`,
+          `the reply from ${server.origin}/case/${replies.size - 1} is larger than the limit of 1 MiB (1048576 bytes), counted after decompression`,
         );
         return true;
       });

@@ -70,8 +70,7 @@ describe('the browser view', () => {
     reporter.painted(rect(0, 0, 800, 600));
     reporter.painted(rect(0, 0, 900, 600));
     timers.advance(200);
-    // The placeholder itself drops repeats, so the equal rectangle comes back through a new layout.
-    reporter.laidOutAgain();
+    reporter.painted(rect(0, 0, 900, 600));
     timers.advance(50);
     assert.deepEqual(native.calls.at(-1), {
       call: 'resize',

@@ -362,7 +362,7 @@ describe('the recent addresses', () => {
 describe('handing an address over', () => {
   it('happens once for one action, and again for a later one', () => {
     let now = 0;
-    const repeats = new RepeatedHandovers(() => now);
+    const repeats = new RepeatedHandovers(1000, () => now);
     assert.equal(repeats.admit('https://other.example/'), true);
     now = 200;
     assert.equal(repeats.admit('https://other.example/'), false);
@@ -374,7 +374,7 @@ describe('handing an address over', () => {
 
   it('counts the same address, however it is spelt, as the action just handed over', () => {
     let now = 0;
-    const repeats = new RepeatedHandovers(() => now);
+    const repeats = new RepeatedHandovers(1000, () => now);
     repeats.admit('HTTPS://Other.example:443/a');
     now = 150;
     assert.equal(repeats.recent('https://other.example/a'), true);

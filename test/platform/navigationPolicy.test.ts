@@ -52,7 +52,7 @@ function policy(options: { unseenClick?: boolean } = {}) {
     block: (_page, id) => (blocked.add(id), true),
     unblock: (_page, id) => (blocked.delete(id), true),
   });
-  const repeats = new RepeatedHandovers();
+  const repeats = new RepeatedHandovers(1000);
   // As the view's: a hand-over is the action's one window, and counts for the navigations after it.
   const handover = {
     handOver: (uri: string) => {

@@ -25,14 +25,14 @@ function retryingForever(timers: ManualTimers, backoff: RetryBackoff): number[] 
 describe('the waits between retries', () => {
   it('double from 2 s and stay at 60 s', () => {
     const timers = new ManualTimers();
-    const ranAt = retryingForever(timers, new RetryBackoff(timers));
+    const ranAt = retryingForever(timers, new RetryBackoff(timers, 2000, 60000));
     const waits = ranAt.map((at, i) => at - (ranAt[i - 1] ?? 0));
     assert.deepEqual(waits.slice(0, 8), [2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
   });
 
   it('keep one retry waiting: a new one replaces it', () => {
     const timers = new ManualTimers();
-    const backoff = new RetryBackoff(timers);
+    const backoff = new RetryBackoff(timers, 2000, 60000);
     const ran: string[] = [];
     backoff.schedule(() => ran.push('first'));
     backoff.schedule(() => ran.push('second'));
@@ -43,12 +43,12 @@ describe('the waits between retries', () => {
 
   it('run at once on now(), without shortening the waits that follow', () => {
     const timers = new ManualTimers();
-    const backoff = new RetryBackoff(timers);
+    const backoff = new RetryBackoff(timers, 2000, 60000);
     const ran: number[] = [];
     backoff.schedule(() => ran.push(1));
     backoff.now();
     assert.deepEqual(ran, [1]);
-    assert.equal(backoff.pending, false);
+    assert.equal(timers.waiting, 0);
     backoff.now();
     assert.deepEqual(ran, [1], 'nothing waits, so nothing runs');
     backoff.schedule(() => ran.push(2));
@@ -60,7 +60,7 @@ describe('the waits between retries', () => {
 
   it('start again from 2 s after stop(), and the stopped retry never runs', () => {
     const timers = new ManualTimers();
-    const backoff = new RetryBackoff(timers);
+    const backoff = new RetryBackoff(timers, 2000, 60000);
     const ran: string[] = [];
     backoff.schedule(() => ran.push('a'));
     timers.advance(2000);

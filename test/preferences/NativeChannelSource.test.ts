@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
 import { ChannelError } from '../../src/platform/preferences/errors';
-import { NativeChannelSource } from '../../src/platform/preferences/NativeChannelSource';
 import { sourceForSystem } from '../../src/platform/preferences/node/sourceForSystem';
 import { preferenceFileName } from '../../src/settings';
 
+/** The store on a system with neither file, whose platform hands in a channel that answers with `reply`. */
 function storeReplying(reply: () => Promise<unknown>): Promise<PreferenceStore> {
-  return PreferenceStore.loader(() => Promise.resolve(new NativeChannelSource({ requestAll: reply })))();
+  return PreferenceStore.loader(() => sourceForSystem('darwin', preferenceFileName, { requestAll: reply }))();
 }
 
 describe('the native preference facility', () => {

@@ -49,12 +49,7 @@ function setUp(withHolder = true) {
       stores.push(store);
       return store;
     },
-    new ApplicationRoot({
-      homePage: new LookingPage(),
-      routes: new Map(),
-      supportedLocales: [],
-      showDebugBanner: false,
-    }),
+    new ApplicationRoot({ homePage: new LookingPage() }),
   );
   const stack = testPageStack(withHolder ? { holder } : {});
   const state = stack.push(new LookingPage()).state as LookingState;
@@ -80,6 +75,22 @@ describe('the store holder', () => {
     await Promise.resolve();
     assert.deepEqual(calls, ['other']);
     assert.equal(state.layouts, 1);
+  });
+
+  it('tells a page that looked it up with a subscription once a turn of the store’s changes, and none after teardown', async () => {
+    const { holder, state } = setUp();
+    const store = state.store();
+    let told = 0;
+    assert.equal(holder.lookUp({ storeChanged: () => (told += 1) }), store);
+    store.setAccountData({ id: 1 });
+    store.setAccountData({ id: 2 });
+    assert.equal(told, 0, 'at the rebuild, not at the notification');
+    await Promise.resolve();
+    assert.equal(told, 1);
+    store.setAccountData({ id: 3 });
+    holder.remove();
+    await Promise.resolve();
+    assert.equal(told, 1);
   });
 
   it('withdraws its observer and disposes the store at teardown, and only a store it made', () => {
@@ -138,7 +149,6 @@ describe('the app state', () => {
     store.setAccountData({ id: 7 });
     store.setAccountData({ id: 7 });
     assert.deepEqual(calls, ['a', 'b', 'a', 'b', 'a', 'b']);
-    assert.doesNotThrow(() => new AppState().setAccountData(undefined));
   });
 
   it('reports an observer that fails and still calls the others', () => {

@@ -1,6 +1,7 @@
 // Window tests that start one app after another on one virtual display.
 import { after, afterEach, before } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import type { BuildTimings } from '../../tools/build/shopSettings';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { windowOf } from '../../tools/display/screen';
 
@@ -34,9 +35,16 @@ export class AppsOnOneDisplay {
     this.cleanups.push(...cleanups);
   }
 
-  /** Starts the app built for `site` and `api`, ended after the test; resolves with its window. */
-  async open(site: { url: string }, api: string): Promise<{ app: RunningApp; window: string }> {
-    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+  /**
+   * Starts the app built for `site` and `api`, with `timings` in place of the shipped ones, ended
+   * after the test; resolves with its window.
+   */
+  async open(
+    site: { url: string },
+    api: string,
+    timings?: BuildTimings,
+  ): Promise<{ app: RunningApp; window: string }> {
+    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api, timings });
     const app = RunningApp.start(build, this.display.env({}));
     this.afterTest(
       () => removeBuild(build),

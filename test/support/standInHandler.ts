@@ -3,6 +3,7 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { appUser, giveTo } from '../../tools/app/testUser';
 
 export interface StandInHandler {
   /** What the app must be started with for the stand-in to be its desktop's handler. */
@@ -38,6 +39,9 @@ export function standInHandler(): StandInHandler {
     join(dir, 'config', 'mimeapps.list'),
     `[Default Applications]\n${types.map((type) => `${type}=stand-in-handler.desktop\n`).join('')}`,
   );
+  // The app makes its own data folder in the data folder it is given.
+  const user = appUser();
+  if (user !== undefined) giveTo(user, join(dir, 'data'));
   return {
     env: { XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config') },
     handed: () => (existsSync(handled) ? readFileSync(handled, 'utf8').trim().split('\n') : []),

@@ -38,6 +38,9 @@ export interface StartOptions {
   readonly nodeOptions?: readonly string[];
 }
 
+/** A GLib warning or critical, as GLib writes it: "(node:1234): Gtk-CRITICAL **: ...". */
+const glibWarning = /[\w-]+-(?:WARNING|CRITICAL) \*\*/;
+
 export class RunningApp {
   output = '';
   readonly exited: Promise<number | null>;
@@ -128,6 +131,16 @@ export class RunningApp {
   }
 
   /** Ends the app if it is still running, and removes its home. */
+  /** The errors the app reported as uncaught so far, one line each. */
+  get uncaughtErrors(): string[] {
+    return this.output.split('\n').filter((line) => line.startsWith('shop-client: uncaught error:'));
+  }
+
+  /** The lines of GLib warnings and criticals in what the app wrote so far. */
+  get glibWarnings(): string[] {
+    return this.output.split('\n').filter((line) => glibWarning.test(line));
+  }
+
   async stop(): Promise<void> {
     if (this.running) {
       // The whole tree: the app may run below a command that started it.

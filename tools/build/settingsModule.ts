@@ -12,7 +12,7 @@ const settingsSource = resolve(__dirname, '..', '..', 'src', 'settings.ts');
  * exported constant named in `values` replaced by that value. A name that the source does not declare
  * as an exported constant with a value is an error: the build would otherwise ship the demo's.
  */
-export function compileSettings(source: string, values: Readonly<Record<string, string>>): string {
+export function compileSettings(source: string, values: Readonly<Record<string, string | number>>): string {
   const replaced = new Set<string>();
   const substitute: ts.TransformerFactory<ts.SourceFile> = (context) => (file) => {
     const visit = (node: ts.Node): ts.Node => {
@@ -24,12 +24,15 @@ export function compileSettings(source: string, values: Readonly<Record<string, 
         isExportedConst(node)
       ) {
         replaced.add(node.name.text);
+        const value = values[node.name.text]!;
         return context.factory.updateVariableDeclaration(
           node,
           node.name,
           node.exclamationToken,
           node.type,
-          context.factory.createStringLiteral(values[node.name.text]!),
+          typeof value === 'number'
+            ? context.factory.createNumericLiteral(value)
+            : context.factory.createStringLiteral(value),
         );
       }
       return ts.visitEachChild(node, visit, context);
@@ -62,7 +65,15 @@ function isExportedConst(declaration: ts.VariableDeclaration): boolean {
 
 /** Replaces the compiled settings module in a build output folder with one for the given shop. */
 export function writeSettingsModule(outDir: string, shop: ShopSettings): void {
-  const values: Record<string, string> = { shopSiteUrl: shop.shopSiteUrl, shopApiUrl: shop.shopApiUrl };
+  const values: Record<string, string | number> = {
+    shopSiteUrl: shop.shopSiteUrl,
+    shopApiUrl: shop.shopApiUrl,
+  };
   if (shop.applicationId !== undefined) values['applicationId'] = shop.applicationId;
+  for (const [name, value] of Object.entries(shop.timings ?? {}) as [string, number][]) {
+    if (!Number.isInteger(value) || value <= 0)
+      throw new Error(`${name} must be a positive whole number: ${value}`);
+    values[name] = value;
+  }
   writeFileSync(join(outDir, 'settings.js'), compileSettings(readFileSync(settingsSource, 'utf8'), values));
 }

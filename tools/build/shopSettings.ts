@@ -2,11 +2,22 @@
 import { isLoopbackHost } from '../../src/platform/http/isLoopbackHost';
 import * as defaults from '../../src/settings';
 
+/** The timings (in ms) and the reply limit (in bytes) that a test build may make small. */
+export interface BuildTimings {
+  firstRetryWait?: number;
+  longestRetryWait?: number;
+  handoverRepeatWindow?: number;
+  unresponsiveLimit?: number;
+  maxReplyBytes?: number;
+}
+
 export interface ShopSettings {
   shopSiteUrl: string;
   shopApiUrl: string;
   /** The app's reverse-DNS id; the demo's when not given. */
   applicationId?: string;
+  /** Timings and limits in place of the shipped ones: for a test build only, never from the environment. */
+  timings?: BuildTimings;
 }
 
 /** The bundled demo shop: site and API on one loopback server. */

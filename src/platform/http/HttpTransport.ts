@@ -13,7 +13,8 @@ export interface HttpRequest {
 }
 
 /**
- * The most bytes of a reply body that an exchange reads, counted after decompression. A filters or
+ * The most bytes of a reply body that an exchange reads unless the build sets another, counted
+ * after decompression. A filters or
  * login reply is a few kilobytes, and 32 MiB holds the category tree of any real shop many times
  * over; a larger body (a gzip bomb, a misrouted download) is refused while it is still far from
  * exhausting memory or the runtime's longest string (512 MiB on 64-bit Node).
@@ -28,7 +29,7 @@ export interface HttpTransport {
   /**
    * Sends the request on a new client, decodes the final reply's body, closes the client, then
    * settles; on any failure drops the client and rejects with the error as raised. A body past
-   * `maxReplyBytes` is not read further and fails the exchange with a ReplyTooLargeError.
+   * the transport's limit is not read further and fails the exchange with a ReplyTooLargeError.
    */
   exchange<T>(request: HttpRequest, decode: ReplyDecoder<T>): Promise<T>;
 }

@@ -16,6 +16,13 @@ export class TrustStoreError extends Error {
 }
 
 /** A reply body past the limit of what an exchange reads, counted after decompression. */
+const mebibyte = 1024 * 1024;
+
+/** A limit in bytes as a message gives it: in MiB as well where it is a whole number of them. */
+function sizeInWords(bytes: number): string {
+  return bytes % mebibyte === 0 ? `${bytes / mebibyte} MiB (${bytes} bytes)` : `${bytes} bytes`;
+}
+
 export class ReplyTooLargeError extends Error {
   override readonly name = 'ReplyTooLargeError';
 
@@ -26,7 +33,7 @@ export class ReplyTooLargeError extends Error {
     readonly limit: number,
   ) {
     super(
-      `the reply from ${address} is larger than the limit of ${limit / (1024 * 1024)} MiB (${limit} bytes), counted after decompression`,
+      `the reply from ${address} is larger than the limit of ${sizeInWords(limit)}, counted after decompression`,
     );
   }
 }

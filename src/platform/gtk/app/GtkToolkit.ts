@@ -15,6 +15,7 @@ import { probeSandbox } from './probeSandbox';
 import { showRefusal } from './refusalDialog';
 import { ShopWindow } from './ShopWindow';
 import { startCommand } from './startCommand';
+import type { ViewTimings } from '../view/ViewTimings';
 
 /** Who the app is to the desktop. */
 export interface ApplicationIdentity {
@@ -25,6 +26,13 @@ export interface ApplicationIdentity {
   readonly applicationId: string;
   /** Where the app's AppArmor profile is installed, for the message when the sandbox cannot start. */
   readonly apparmorProfile: string;
+}
+
+/** What the window is given: its timers, where downloads go, and how its view is paced. */
+export interface WindowParts {
+  readonly timers: Timers;
+  readonly downloadFolderAt: DownloadFolderAt;
+  readonly viewTimings: ViewTimings;
 }
 
 /**
@@ -44,26 +52,25 @@ export class GtkToolkit implements Toolkit {
   private refusal: GtkMessageDialog | undefined;
 
   private constructor(
-    private readonly timers: Timers,
-    private readonly downloadFolderAt: DownloadFolderAt,
+    private readonly parts: WindowParts,
     private readonly identity: ApplicationIdentity,
   ) {
     this.application = new Gtk.Application({ applicationId: identity.applicationId });
   }
 
   /**
-   * Opens GTK on the session's display under the app's own name, with `timers` for the pages and
-   * downloads saved in the folder `downloadFolderAt` opens; fails with a `NoDisplayError` where
-   * there is no display.
+   * Opens GTK on the session's display under the app's own name, with `parts` for its window: the
+   * timers of the pages, the folder downloads are saved in, the view's timings; fails with a
+   * `NoDisplayError` where there is no display.
    */
-  static open(timers: Timers, downloadFolderAt: DownloadFolderAt, identity: ApplicationIdentity): GtkToolkit {
+  static open(parts: WindowParts, identity: ApplicationIdentity): GtkToolkit {
     // Before GTK opens the display, which takes the Wayland app id from the program name. GTK's own
     // start-up sets the X11 class from the program name too, so that is set after it.
     GLib.setPrgname(identity.applicationId);
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);
-    return new GtkToolkit(timers, downloadFolderAt, identity);
+    return new GtkToolkit(parts, identity);
   }
 
   /** The process's exit status once `run` has returned: 0 unless the window failed to build or close. */
@@ -103,7 +110,8 @@ export class GtkToolkit implements Toolkit {
     if (reason !== undefined)
       return this.refuseToStart(new SandboxUnavailableError(reason, this.identity.apparmorProfile));
     try {
-      this.shopWindow = new ShopWindow(this.application, this.timers, this.downloadFolderAt, () =>
+      const { timers, downloadFolderAt, viewTimings } = this.parts;
+      this.shopWindow = new ShopWindow(this.application, timers, downloadFolderAt, viewTimings, () =>
         this.windowClosed(),
       );
       this.build(this.shopWindow);
@@ -120,7 +128,7 @@ export class GtkToolkit implements Toolkit {
     const root = this.root!;
     const { window, overlay, layer, browserView } = shopWindow;
     const tools: PageTools = {
-      timers: this.timers,
+      timers: this.parts.timers,
       connectBrowserView: () => browserView.connect(),
     };
     const application = root.child;

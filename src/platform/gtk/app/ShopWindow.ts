@@ -4,8 +4,10 @@ import { DesktopNotifications } from '../downloads/DesktopNotifications';
 import { Downloads } from '../downloads/Downloads';
 import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindow } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { desktopNetwork } from '../network/desktopNetwork';
 import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
 import { ViewPainting } from '../view/painting/ViewPainting';
+import type { ViewTimings } from '../view/ViewTimings';
 import { giveIconWhenIdle } from './applicationIcon';
 import { applicationTitle } from './applicationTitle';
 import { ClosingKeys } from './ClosingKeys';
@@ -23,13 +25,14 @@ export class ShopWindow {
   private readonly signals = new SignalConnections();
 
   /**
-   * Makes the window of `application`, saving downloads in the folder `downloadFolderAt` opens;
-   * `closed` is told once when it has been destroyed.
+   * Makes the window of `application`, saving downloads in the folder `downloadFolderAt` opens,
+   * its view paced by `timings`; `closed` is told once when it has been destroyed.
    */
   constructor(
     application: GtkApplication,
     timers: Timers,
     downloadFolderAt: DownloadFolderAt,
+    timings: ViewTimings,
     closed: () => void,
   ) {
     this.window = new Gtk.ApplicationWindow({ application });
@@ -58,6 +61,8 @@ export class ShopWindow {
       this.layer,
       downloads,
       timers,
+      desktopNetwork,
+      timings,
       ViewPainting.forThisMachine(),
       (title) => this.window.setTitle(title),
     );

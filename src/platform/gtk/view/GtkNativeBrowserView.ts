@@ -15,6 +15,8 @@ import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
 import { ViewConnections } from './ViewConnections';
+import type { NetworkReturns } from './recovery/LoadRetry';
+import type { ViewTimings } from './ViewTimings';
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
@@ -38,12 +40,15 @@ export class GtkNativeBrowserView {
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
    * saves what the site downloads; `timers` pace the recovery from crashes and failed loads;
-   * `painting` is how every view of the run paints; `setTitle` gives the window its title.
+   * `network` says when the network comes back; `timings` pace the recovery and the hand-overs to
+   * the desktop; `painting` is how every view of the run paints; `setTitle` gives the window its title.
    */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     timers: Timers,
+    network: NetworkReturns,
+    timings: ViewTimings,
     private readonly painting: ViewPainting,
     /** Gives the window its title, which names the site of a page in front that is not the shop's. */
     setTitle: (title: string) => void,
@@ -52,6 +57,8 @@ export class GtkNativeBrowserView {
       layer,
       downloads,
       timers,
+      network,
+      timings,
       painting,
       this.connections,
       () => this.showView(),

@@ -29,6 +29,8 @@ import type { FramedPage } from './placeOnLayer';
 import { PopupPages } from './PopupPages';
 import type { ViewConnections } from './ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
+import type { NetworkReturns } from './recovery/LoadRetry';
+import type { ViewTimings } from './ViewTimings';
 
 /** What the shop's page and the pages opened from it share. */
 interface SharedParts {
@@ -65,11 +67,16 @@ const quiet: NavigationListener = {
 export class PageWiring {
   private readonly downloadGate = new PageDownloadGate();
 
-  /** `showView` shows the shop's page, for a dialog that comes before its first load. */
+  /**
+   * `network` says when the network comes back, `timings` pace the recovery and the hand-overs; `showView` shows the shop's page, for a dialog
+   * that comes before its first load.
+   */
   constructor(
     private readonly layer: GtkFixed,
     private readonly downloads: Downloads,
     private readonly timers: Timers,
+    private readonly network: NetworkReturns,
+    private readonly timings: ViewTimings,
     private readonly painting: ViewPainting,
     private readonly connections: ViewConnections,
     private readonly showView: () => void,
@@ -110,8 +117,16 @@ export class PageWiring {
       },
       false,
     );
-    const recovery = new CrashRecovery(view, settings.initialUrl, this.timers);
-    const retry = new LoadRetry(view, this.timers);
+    const recovery = new CrashRecovery(
+      view,
+      settings.initialUrl,
+      this.timers,
+      this.timings.unresponsiveLimit,
+    );
+    const retry = new LoadRetry(view, this.timers, this.network, {
+      first: this.timings.firstRetryWait,
+      longest: this.timings.longestRetryWait,
+    });
     const reload = new PageReload(view, recovery);
     recovery.connect(signals);
     retry.connect(signals);
@@ -122,7 +137,12 @@ export class PageWiring {
     const input = new CustomerInput();
     const oneWindow = new OneWindowAClick();
     input.onPress(() => oneWindow.newAction());
-    const handover = new DesktopHandover(this.layer, oneWindow, () => input.actedJustNow);
+    const handover = new DesktopHandover(
+      this.layer,
+      oneWindow,
+      () => input.actedJustNow,
+      this.timings.handoverRepeatWindow,
+    );
     links.connect(signals, input, {
       handOver: (href) => handover.handOver(href),
       stoppedDownload: (href) => reportRefusedDownload(href, frameRefusal),

@@ -10,11 +10,9 @@ function refuse(name: string): never {
 
 /**
  * Makes the view for `settings`, with `contentManager`'s scripts in it, painting without the
- * engine's compositing when `withoutCompositing` says so. Settings that only mean something on a
- * phone's engine (the wide viewport, overview mode, on-screen zoom buttons, scroll bars, addresses
- * of the app's own scheme) have nothing to turn on or off in WebKitGTK; the rest are set
- * explicitly, even where WebKit's default already agrees, so that a change of default cannot
- * change the app.
+ * engine's compositing when `withoutCompositing` says so. Each setting is either set explicitly,
+ * even where WebKit's default already agrees, so that a change of default cannot change the app,
+ * or, where the desktop's view does one thing only, refused when the record asks for another.
  */
 export function createWebView(
   settings: BrowserViewSettings,
@@ -27,6 +25,17 @@ export function createWebView(
   if (settings.scriptMessageChannels.length > 0) refuse('message channels for the site');
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
+  // What the desktop's view does one way only: a record that asks otherwise is refused, not ignored.
+  if (!settings.openInvisible) refuse('the view shown before its first page has loaded');
+  if (settings.geolocationEnabled) refuse('geolocation, which the view refuses every page');
+  if (settings.refusedAddressPattern !== undefined) refuse('a pattern of addresses to refuse');
+  if (settings.localFileScope !== undefined) refuse('a scope of file addresses');
+  if (!settings.appSchemeAddressesEnabled)
+    refuse('mail and phone addresses kept from the desktop, which it always hands them');
+  // A phone's engine draws these itself; WebKitGTK has nothing to turn on or off for them.
+  if (settings.zoomButtonsShown) refuse('on-screen zoom buttons');
+  if (!settings.scrollBarsShown) refuse('the scroll bars hidden');
+  if (settings.wideViewport || settings.overviewMode) refuse('a wide viewport or overview mode');
 
   const dataManager = websiteDataManager();
   dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);

@@ -39,9 +39,11 @@ export class NodeHttpClient {
   private readonly sockets = new Set<Socket>();
   private readonly agents: http.Agent[] = [];
 
+  /** `maxReplyBytes` is the most of a reply body that is read, counted after decompression. */
   constructor(
     private readonly policy: AddressPolicy,
     private readonly proxies: ProxyResolver,
+    private readonly maxReplyBytes: number,
   ) {}
 
   /** Sends the request, following redirects, and resolves with the final reply's whole body. */
@@ -81,7 +83,7 @@ export class NodeHttpClient {
 
   private async readBody({ reply, failure }: Exchange, from: URL): Promise<Uint8Array> {
     try {
-      return await readBody(reply, from);
+      return await readBody(reply, from, this.maxReplyBytes);
     } catch (error) {
       // Node says only "aborted" when the connection ends inside the body; the request holds why.
       if ((error as NodeJS.ErrnoException).code !== 'ECONNRESET' || (error as Error).message !== 'aborted') {

@@ -5,16 +5,18 @@ import { NodeHttpClient } from './NodeHttpClient';
 
 /**
  * Node's https (and http to loopback where `policy` allows it), with a client of its own for every
- * exchange, each request going the way `proxies` gives for its address.
+ * exchange, each request going the way `proxies` gives for its address, and no reply body read past
+ * `maxReplyBytes`.
  */
 export class NodeHttpTransport implements HttpTransport {
   constructor(
     private readonly policy: AddressPolicy,
     private readonly proxies: ProxyResolver,
+    private readonly maxReplyBytes: number,
   ) {}
 
   async exchange<T>(request: HttpRequest, decode: ReplyDecoder<T>): Promise<T> {
-    const client = new NodeHttpClient(this.policy, this.proxies);
+    const client = new NodeHttpClient(this.policy, this.proxies, this.maxReplyBytes);
     let result: T;
     try {
       result = decode(await client.send(request));

@@ -2,7 +2,6 @@ import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import { ContentCodingError, ReplyTooLargeError } from '../errors';
-import { maxReplyBytes } from '../HttpTransport';
 import { shownAddress } from '../shownAddress';
 
 /**
@@ -22,18 +21,17 @@ export function isGzip(label: string | undefined, from: URL): boolean {
 
 /**
  * The whole body of `reply` from `from`, uncompressed when it is gzip. Reading stops as soon as the
- * body passes `maxReplyBytes`: the streams are destroyed and a ReplyTooLargeError is raised, so a
+ * body passes `maxBytes`: the streams are destroyed and a ReplyTooLargeError is raised, so a
  * small reply that inflates to gigabytes never gets into memory.
  */
-export async function readBody(reply: IncomingMessage, from: URL): Promise<Uint8Array> {
+export async function readBody(reply: IncomingMessage, from: URL, maxBytes: number): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let length = 0;
   let tooLarge: ReplyTooLargeError | undefined;
   const collect = async (source: AsyncIterable<Buffer>): Promise<void> => {
     for await (const chunk of source) {
       length += chunk.length;
-      if (length > maxReplyBytes)
-        throw (tooLarge = new ReplyTooLargeError(shownAddress(from), maxReplyBytes));
+      if (length > maxBytes) throw (tooLarge = new ReplyTooLargeError(shownAddress(from), maxBytes));
       chunks.push(chunk);
     }
   };

@@ -42,11 +42,6 @@ export class BrowserView extends Component {
     return pageFrame(reportingArea(this.reporter, plainArea('#ffffff')), false);
   }
 
-  /** The page-side half has been laid out again. */
-  laidOutAgain(): void {
-    this.reporter.laidOutAgain();
-  }
-
   override removed(): void {
     this.stopBackPresses?.();
     this.stopBackPresses = undefined;

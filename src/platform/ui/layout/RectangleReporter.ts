@@ -13,9 +13,4 @@ export class RectangleReporter implements PaintedAreaListener {
     this.last = rect;
     this.receive(rect);
   }
-
-  /** The area's owner has been laid out again: it gets the last rectangle at once. */
-  laidOutAgain(): void {
-    if (this.last !== undefined) this.receive(this.last);
-  }
 }

@@ -13,15 +13,21 @@ const currentTime = 0;
  * page's web process says. A desktop without one is reported, and the view stays as it was.
  */
 export class DesktopHandover {
-  private readonly repeats = new RepeatedHandovers();
+  private readonly repeats: RepeatedHandovers;
 
-  /** `widget` is any widget of the window, which the desktop's application is started for. */
+  /**
+   * `widget` is any widget of the window, which the desktop's application is started for;
+   * `repeatWindow` is how long the same address counts as handed over already.
+   */
   constructor(
     private readonly widget: GtkWidget,
     private readonly oneWindow: Pick<OneWindowAClick, 'use'>,
     /** Whether the customer pressed a button or key in a page just now. */
     private readonly customerActed: () => boolean,
-  ) {}
+    repeatWindow: number,
+  ) {
+    this.repeats = new RepeatedHandovers(repeatWindow);
+  }
 
   handOver(uri: string): void {
     if (!this.customerActed()) return;

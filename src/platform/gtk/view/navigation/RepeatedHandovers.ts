@@ -1,6 +1,3 @@
-/** How long the same address counts as one action's: a tracked link follows its hand-over within it. */
-const sameAction = 1000;
-
 /**
  * Keeps one customer's action from opening the same address twice: a page's own click handler may
  * open, with `window.open` or by setting its location shortly after (outbound-link tracking), the
@@ -9,7 +6,14 @@ const sameAction = 1000;
 export class RepeatedHandovers {
   private last: { uri: string; at: number } | undefined;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  /**
+   * `window` is how long the same address counts as one action's, by the clock `now`: a tracked
+   * link follows its hand-over within it.
+   */
+  constructor(
+    private readonly window: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Whether `uri` may be handed over now; it then counts as handed over. */
   admit(uri: string): boolean {
@@ -21,7 +25,7 @@ export class RepeatedHandovers {
   /** Whether `uri` is the address handed over just now, by the same action. */
   recent(uri: string): boolean {
     return (
-      this.last !== undefined && this.last.uri === sameAddress(uri) && this.now() - this.last.at < sameAction
+      this.last !== undefined && this.last.uri === sameAddress(uri) && this.now() - this.last.at < this.window
     );
   }
 }

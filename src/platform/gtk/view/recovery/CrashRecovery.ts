@@ -5,9 +5,6 @@ import { WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
 import { stoppedPage } from './stoppedPage';
 
-/** How long the web process may stay unresponsive, with the window shown, before it is ended. */
-const unresponsiveLimit = 10000;
-
 /**
  * Brings the page back when its web process ends: the page shown is loaded again in a new one. When
  * the process keeps ending, the page is not loaded again; an error page offers Reload instead. A
@@ -25,6 +22,8 @@ export class CrashRecovery {
     /** What to load when no page was shown yet. */
     private readonly firstUrl: string,
     private readonly timers: Timers,
+    /** How long the web process may stay unresponsive, with the window shown, before it is ended. */
+    private readonly unresponsiveLimit: number,
   ) {}
 
   connect(signals: SignalConnections): void {
@@ -55,7 +54,9 @@ export class CrashRecovery {
 
   private ended(reason: number): void {
     this.stopWatching();
-    const cause = this.endingUnresponsive ? 'stopped responding for 10 s and was ended' : describe(reason);
+    const cause = this.endingUnresponsive
+      ? `stopped responding for ${this.unresponsiveLimit / 1000} s and was ended`
+      : describe(reason);
     this.endingUnresponsive = false;
     const uri = this.stoppedUri ?? pageShown(this.view) ?? this.firstUrl;
     if (this.limit.record()) {
@@ -73,7 +74,7 @@ export class CrashRecovery {
 
   private watch(): void {
     this.unresponsiveTimer?.cancel();
-    this.unresponsiveTimer = this.timers.start(unresponsiveLimit, () => {
+    this.unresponsiveTimer = this.timers.start(this.unresponsiveLimit, () => {
       this.unresponsiveTimer = undefined;
       if (this.view.getIsWebProcessResponsive()) return;
       // Only a page that the user is looking at is ended; a hidden one may just be throttled.

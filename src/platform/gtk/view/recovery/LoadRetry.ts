@@ -5,6 +5,12 @@ import { RetryableLoads } from './RetryableLoads';
 import { RetryBackoff } from './RetryBackoff';
 import type { SignalConnections } from '../../gi/SignalConnections';
 
+/** Says when the network comes back. */
+export interface NetworkReturns {
+  /** Calls `back` each time the network becomes available, its handler kept in `signals`. */
+  connect(signals: SignalConnections, back: () => void): void;
+}
+
 /**
  * A page that could not be reached is loaded again by itself: after growing waits, and at once when
  * the network comes back. The engine's error page stays meanwhile. Only a failure to reach the
@@ -15,11 +21,14 @@ export class LoadRetry {
   private tlsRefused = false;
   private readonly loads = new RetryableLoads();
 
+  /** `waits` are the first and the longest wait before a load is made again. */
   constructor(
     private readonly view: WebView,
     timers: Timers,
+    private readonly network: NetworkReturns,
+    waits: { readonly first: number; readonly longest: number },
   ) {
-    this.backoff = new RetryBackoff(timers);
+    this.backoff = new RetryBackoff(timers, waits.first, waits.longest);
   }
 
   connect(signals: SignalConnections): void {
@@ -41,12 +50,7 @@ export class LoadRetry {
       },
       false,
     );
-    signals.on(
-      Gio.NetworkMonitor.getDefault(),
-      'network-changed',
-      (available: boolean) => available && this.backoff.now(),
-      undefined,
-    );
+    this.network.connect(signals, () => this.backoff.now());
   }
 
   /** A navigation is about to start: one that the user or the site began ends the retries. */

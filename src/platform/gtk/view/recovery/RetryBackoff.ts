@@ -11,15 +11,10 @@ export class RetryBackoff {
 
   constructor(
     private readonly timers: Timers,
-    private readonly first = 2000,
-    private readonly longest = 60000,
+    private readonly first: number,
+    private readonly longest: number,
   ) {
     this.nextWait = first;
-  }
-
-  /** Whether a retry is waiting. */
-  get pending(): boolean {
-    return this.pendingRetry !== undefined;
   }
 
   /** Runs `retry` after the next wait, in place of a retry that is still waiting. */

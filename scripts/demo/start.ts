@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { demoCustomer } from '../../demo/DemoApi';
 import { startDemoShop } from '../../demo/DemoShop';
-import { preferenceFileName, preferenceKeyPrefix } from '../../src/settings';
+import { applicationId, preferenceFileName, preferenceKeyPrefix } from '../../src/settings';
 import { packageName } from '../../tools/package/packageName';
 import { demoShop } from '../../tools/build/shopSettings';
 import { whenLaunchersGo } from './launchers';
@@ -67,7 +67,9 @@ async function start(): Promise<void> {
   for (const signal of ['SIGTERM', 'SIGHUP'] as const) process.on(signal, () => end('SIGTERM'));
   whenLaunchersGo(() => end('SIGTERM'));
 
-  buildApp(demoShop);
+  // An id of its own too: under the installed app's, a second launch would hand over to a running
+  // package and exit at once.
+  buildApp({ ...demoShop, applicationId: `${applicationId}.Demo` });
   const site = new URL(demoShop.shopSiteUrl);
   try {
     started.server = await startDemoShop(site.hostname, Number(site.port), (line) =>

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import * as ts from 'typescript';
 
 /** The blob that runs tools/package/windowsStart.ts, made by the Node executable at `node`. */
@@ -18,17 +18,21 @@ export function windowsStartBlob(node: string): Buffer {
         compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
       }).outputText,
     );
+    // Relative paths: the blob records the script's path, and the same app gives the same blob.
     const config = {
-      main: join(dir, 'start.js'),
-      output: join(dir, 'start.blob'),
+      main: 'start.js',
+      output: 'start.blob',
       // The warning would go to the console of every start.
       disableExperimentalSEAWarning: true,
       useCodeCache: false,
       useSnapshot: false,
     };
     writeFileSync(join(dir, 'sea-config.json'), JSON.stringify(config));
-    execFileSync(node, ['--experimental-sea-config', join(dir, 'sea-config.json')], { stdio: 'pipe' });
-    return readFileSync(config.output);
+    execFileSync(resolve(node), ['--experimental-sea-config', 'sea-config.json'], {
+      cwd: dir,
+      stdio: 'pipe',
+    });
+    return readFileSync(join(dir, config.output));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

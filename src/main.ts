@@ -131,7 +131,11 @@ export function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   });
 }
 
-if (require.main === module) {
+/** Runs the app on this system's half: Windows' on Windows, GTK's elsewhere. */
+export function runApp(): void {
   if (process.platform === 'win32') startWindowsApp((toolkit) => main(toolkit, buildImplementations()));
   else startApp((toolkit) => main(toolkit, buildImplementations(desktopProxies())));
 }
+
+// The Windows executable's embedded start script loads this file as a module and calls runApp itself.
+if (require.main === module) runApp();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import { type Geometry, geometryOf } from '../../tools/display/screen';
-import { type Launched, type Wine, windowsPath } from './Wine';
+import { type Launched, type Wine } from './Wine';
 
 const run = promisify(execFile);
 
@@ -21,14 +21,12 @@ export class PackagedApp {
     private readonly display: string,
   ) {}
 
-  /** Starts the app in `folder` (build/windows/shop-client/ as the packager makes it), as its shortcut does. */
+  /**
+   * Starts the app in `folder` (build/windows/shop-client/ as the packager makes it) as a customer
+   * does, by its executable with no arguments.
+   */
   static start(wine: Wine, folder: string, display: string): PackagedApp {
-    const launched = wine.launch(
-      join(folder, windowsExecutable.fileName),
-      [windowsPath(join(folder, 'app', 'main.js'))],
-      display,
-    );
-    return new PackagedApp(launched, display);
+    return new PackagedApp(wine.launch(join(folder, windowsExecutable.fileName), [], display), display);
   }
 
   /** The exit code, once the app has ended. */

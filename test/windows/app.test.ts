@@ -89,9 +89,11 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
 
   it('fetches the filters and logs the stored customer in over HTTPS, trusting the Windows store', async () => {
     await waitFor('both requests', () => Promise.resolve(api.received.length >= 2 ? true : undefined), 30000);
-    const [filters, login] = api.received;
-    assert.equal(`${filters!.method} ${filters!.target}`, 'GET /ocgr/api/?action=category&subaction=filters');
-    assert.equal(login!.method, 'POST');
+    // Both tasks run at once: the filters request starts first, but either may reach the server first.
+    const filters = api.received.find((request) => request.method === 'GET');
+    const login = api.received.find((request) => request.method === 'POST');
+    assert.equal(filters?.target, '/ocgr/api/?action=category&subaction=filters');
+    assert.equal(login?.target, '/ocgr/api/');
     const form = new URLSearchParams(login!.body.toString());
     assert.deepEqual(
       [form.get('action'), form.get('email'), form.get('password')],

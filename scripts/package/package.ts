@@ -18,7 +18,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { packagedRuntime } from '../../tools/runtime/packagedRuntime';
 import { packagingFile } from '../../tools/package/packagingFiles';
-import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from '../../tools/build/shopSettings';
+import {
+  type ShopSettings,
+  applicationIdFromEnvironment,
+  shopSettingsFromEnvironment,
+} from '../../tools/build/shopSettings';
 import { packageName } from '../../tools/package/packageName';
 
 /**
@@ -64,16 +68,14 @@ function sizeInKiB(path: string): number {
   return readdirSync(path).reduce((sum, name) => sum + sizeInKiB(join(path, name)), 0);
 }
 
-export function buildPackage(outDir: string): string {
-  const shop = {
-    ...shopSettingsFromEnvironment(process.env),
-    applicationId: applicationIdFromEnvironment(process.env),
-  };
-  const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
-    .version;
-  const runtime = packagedRuntime();
+const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-  const stage = join(root, 'build', 'package-root');
+/**
+ * The package's tree in `stage` (emptied first), for `shop`, without its control files: what
+ * apt-get would install. Returns the folder of the app and its runtime (usr/lib/<package>).
+ */
+export function stagePackage(stage: string, shop: ShopSettings & { applicationId: string }): string {
+  const runtime = packagedRuntime();
   rmSync(stage, { recursive: true, force: true });
   const lib = join(stage, 'usr', 'lib', packageName);
   const app = join(lib, 'app');
@@ -113,6 +115,21 @@ export function buildPackage(outDir: string): string {
       `Node.js:\n\n${readFileSync(join(runtime.dir, 'LICENSE'), 'utf8')}\n\nnode-gtk:\n\n` +
       readFileSync(join(root, 'node_modules', 'node-gtk', 'LICENSE'), 'utf8'),
   );
+  return lib;
+}
+
+export function buildPackage(outDir: string): string {
+  const shop = {
+    ...shopSettingsFromEnvironment(process.env),
+    applicationId: applicationIdFromEnvironment(process.env),
+  };
+  const stage = join(root, 'build', 'package-root');
+  stagePackage(stage, shop);
+  const values = {
+    applicationId: shop.applicationId,
+    version,
+    releaseDate: new Date().toISOString().slice(0, 10),
+  };
 
   const control = join(stage, 'DEBIAN');
   mkdirSync(control, { recursive: true });

@@ -1,6 +1,7 @@
 import { decodeUtf8 } from '../platform/text/decodeUtf8';
 import { FormatError } from '../platform/text/errors';
 import type { JsonObject } from './JsonObject';
+import { jsonKind } from '../platform/text/jsonKind';
 
 function parseJson(text: string): unknown {
   if (text.length === 0) throw new FormatError('the reply body is empty, not a JSON text');
@@ -12,11 +13,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a JSON array';
-  return typeof value === 'boolean' ? `the JSON literal ${String(value)}` : `a JSON ${typeof value}`;
-}
-
 /**
  * A reply's whole body as the JSON object it holds, or undefined for the JSON literal null. The body
  * is UTF-8 whatever charset the reply declares, and decoded strictly.
@@ -26,7 +22,7 @@ export function decodeReply(body: Uint8Array): JsonObject | undefined {
   const value = parseJson(text);
   if (value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`the reply is ${kindOf(value)}, not a JSON object or null`);
+    throw new TypeError(`the reply is ${jsonKind(value)}, not a JSON object or null`);
   }
   // JSON.parse keeps the key order, except that keys like "0" or "17" come first, as in every
   // JavaScript object, and numbers beyond 2^53 lose precision; nothing reads either.

@@ -10,6 +10,7 @@ import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOver
 import { newWindowOutcome } from '../../src/platform/gtk/view/navigation/newWindowOutcome';
 import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/gtk/view/navigation/sendsFormAgain';
+import { RecentAddresses } from '../../src/platform/gtk/view/RecentAddresses';
 import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBrowserView';
 
@@ -139,6 +140,19 @@ describe('the load retry', () => {
     assert.equal(loads.retryable('https://shop.example/page'), true);
     loads.navigated('https://shop.example/', 'post');
     assert.equal(loads.retryable('https://shop.example/'), false);
+  });
+});
+
+describe('the recent addresses', () => {
+  it('keeps the 64 most recent, a repeated address counting as new', () => {
+    const recent = new RecentAddresses<number>();
+    for (let each = 0; each < 64; each++) recent.remember(`https://shop.example/${each}`, each);
+    recent.remember('https://shop.example/0', 100);
+    recent.remember('https://shop.example/64', 64);
+    assert.equal(recent.get('https://shop.example/0'), 100);
+    assert.equal(recent.get('https://shop.example/1'), undefined, 'the oldest went');
+    assert.equal(recent.take('https://shop.example/64'), 64);
+    assert.equal(recent.get('https://shop.example/64'), undefined, 'taken is forgotten');
   });
 });
 

@@ -3,20 +3,21 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { type RenderNode, choosePaintingMode } from '../../src/platform/gtk/view/paintingMode';
-import { readPaintingFacts } from '../../src/platform/gtk/view/readPaintingFacts';
+import { type RenderNode, choosePaintingMode } from '../../src/platform/gtk/view/painting/paintingMode';
+import { readPaintingFacts } from '../../src/platform/gtk/view/painting/readPaintingFacts';
 
 const gpu: RenderNode[] = [{ name: 'renderD128', driver: 'i915' }];
 
 describe('how the view paints', () => {
-  // [case, environment, render nodes, without compositing, reason]
-  const cases: [string, Record<string, string>, RenderNode[], boolean, string][] = [
-    ['a GPU', {}, gpu, false, "the engine's default way, on renderD128 (i915)"],
+  // [case, environment, render nodes, turned off by the app, composites, reason]
+  const cases: [string, Record<string, string>, RenderNode[], boolean, boolean, string][] = [
+    ['a GPU', {}, gpu, false, true, "the engine's default way, on renderD128 (i915)"],
     [
       'a GPU whose driver the system does not name',
       {},
       [{ name: 'renderD128', driver: undefined }],
       false,
+      true,
       "the engine's default way, on renderD128",
     ],
     [
@@ -24,6 +25,7 @@ describe('how the view paints', () => {
       {},
       [{ name: 'renderD128', driver: 'vgem' }, ...gpu.map((n) => ({ ...n, name: 'renderD129' }))],
       false,
+      true,
       "the engine's default way, on renderD129 (i915)",
     ],
     [
@@ -31,6 +33,7 @@ describe('how the view paints', () => {
       {},
       [],
       true,
+      false,
       'without compositing: no GPU render node in /dev/dri that this user can open',
     ],
     [
@@ -38,6 +41,7 @@ describe('how the view paints', () => {
       {},
       [{ name: 'renderD128', driver: 'vgem' }],
       true,
+      false,
       'without compositing: the only render nodes have no GPU behind them (renderD128 (vgem))',
     ],
     [
@@ -45,6 +49,7 @@ describe('how the view paints', () => {
       { LIBGL_ALWAYS_SOFTWARE: '1' },
       gpu,
       true,
+      false,
       'without compositing: Mesa is told to render in software (LIBGL_ALWAYS_SOFTWARE)',
     ],
     [
@@ -52,6 +57,7 @@ describe('how the view paints', () => {
       { LIBGL_ALWAYS_SOFTWARE: 'Yes' },
       gpu,
       true,
+      false,
       'without compositing: Mesa is told to render in software (LIBGL_ALWAYS_SOFTWARE)',
     ],
     [
@@ -59,6 +65,7 @@ describe('how the view paints', () => {
       { LIBGL_ALWAYS_SOFTWARE: '0' },
       gpu,
       false,
+      true,
       "the engine's default way, on renderD128 (i915)",
     ],
     [
@@ -66,6 +73,7 @@ describe('how the view paints', () => {
       { LIBGL_ALWAYS_SOFTWARE: 'maybe' },
       gpu,
       false,
+      true,
       "the engine's default way, on renderD128 (i915)",
     ],
     [
@@ -73,6 +81,7 @@ describe('how the view paints', () => {
       { GALLIUM_DRIVER: 'llvmpipe' },
       gpu,
       true,
+      false,
       'without compositing: Mesa is told to use its software renderer (GALLIUM_DRIVER=llvmpipe)',
     ],
     [
@@ -80,6 +89,7 @@ describe('how the view paints', () => {
       { GALLIUM_DRIVER: 'iris' },
       gpu,
       false,
+      true,
       "the engine's default way, on renderD128 (i915)",
     ],
     // WebKit's switches win over what the app would choose, both ways.
@@ -88,6 +98,7 @@ describe('how the view paints', () => {
       { WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
       gpu,
       false,
+      false,
       'without compositing, as WEBKIT_DISABLE_COMPOSITING_MODE asks',
     ],
     [
@@ -95,6 +106,7 @@ describe('how the view paints', () => {
       { WEBKIT_FORCE_COMPOSITING_MODE: '1' },
       [],
       false,
+      true,
       'with compositing, as WEBKIT_FORCE_COMPOSITING_MODE asks',
     ],
     [
@@ -102,12 +114,14 @@ describe('how the view paints', () => {
       { WEBKIT_FORCE_COMPOSITING_MODE: '1', LIBGL_ALWAYS_SOFTWARE: '1' },
       [],
       false,
+      true,
       'with compositing, as WEBKIT_FORCE_COMPOSITING_MODE asks',
     ],
     [
       "both of WebKit's switches: WebKit disables",
       { WEBKIT_DISABLE_COMPOSITING_MODE: '1', WEBKIT_FORCE_COMPOSITING_MODE: '1' },
       gpu,
+      false,
       false,
       'without compositing, as WEBKIT_DISABLE_COMPOSITING_MODE asks',
     ],
@@ -116,6 +130,7 @@ describe('how the view paints', () => {
       { WEBKIT_DISABLE_COMPOSITING_MODE: '' },
       gpu,
       false,
+      false,
       'without compositing, as WEBKIT_DISABLE_COMPOSITING_MODE asks',
     ],
     [
@@ -123,12 +138,17 @@ describe('how the view paints', () => {
       { WEBKIT_FORCE_COMPOSITING_MODE: '0' },
       [],
       true,
+      false,
       'without compositing: no GPU render node in /dev/dri that this user can open',
     ],
   ];
-  for (const [name, environment, renderNodes, withoutCompositing, reason] of cases) {
+  for (const [name, environment, renderNodes, withoutCompositing, composites, reason] of cases) {
     it(name, () =>
-      assert.deepEqual(choosePaintingMode({ environment, renderNodes }), { withoutCompositing, reason }),
+      assert.deepEqual(choosePaintingMode({ environment, renderNodes }), {
+        withoutCompositing,
+        composites,
+        reason,
+      }),
     );
   }
 });

@@ -87,12 +87,12 @@ describe('loading the preference file', () => {
   }
 
   const failures: [name: string, content: string | Buffer, error: new () => Error, message: RegExp][] = [
-    ['an array', `["shopapp.password","${password}"]`, TypeError, /holds an array, not a JSON object/],
-    ['a string', `"${password}"`, TypeError, /holds a string/],
-    ['a number', '42', TypeError, /holds a number/],
-    ['true', 'true', TypeError, /holds a boolean/],
-    ['false', 'false', TypeError, /holds a boolean/],
-    ['null', 'null', TypeError, /holds null/],
+    ['an array', `["shopapp.password","${password}"]`, TypeError, /holds a JSON array, not a JSON object/],
+    ['a string', `"${password}"`, TypeError, /holds a JSON string/],
+    ['a number', '42', TypeError, /holds a JSON number/],
+    ['true', 'true', TypeError, /holds the JSON literal true/],
+    ['false', 'false', TypeError, /holds the JSON literal false/],
+    ['null', 'null', TypeError, /holds the JSON literal null/],
     ['white space only', ' \n\t\r\n', FormatError, /is not valid JSON/],
     ['broken JSON', `{"shopapp.password":"${password}",}`, FormatError, /is not valid JSON/],
     [

@@ -1,11 +1,7 @@
 import { implementations } from '../implementations';
 import { FormatError } from '../text/errors';
 import type { PreferenceEntry, PreferenceSource } from './PreferenceSource';
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
+import { jsonKind } from '../text/jsonKind';
 
 /** The device's preferences as this run holds them: loaded once, read only, shared by every caller. */
 export class PreferenceStore {
@@ -63,7 +59,7 @@ export class PreferenceStore {
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') {
       // The value may be a misplaced password, so only its kind is told.
-      throw new TypeError(`The stored preference "${key}" is ${kindOf(value)}, not a text`);
+      throw new TypeError(`The stored preference "${key}" is ${jsonKind(value)}, not a text`);
     }
     return value;
   }

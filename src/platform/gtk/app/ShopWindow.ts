@@ -5,6 +5,7 @@ import { Downloads } from '../downloads/Downloads';
 import { Gtk, type GtkApplication, type GtkFixed, type GtkOverlay, type GtkWindow } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
+import { ViewPainting } from '../view/painting/ViewPainting';
 import { giveIconWhenIdle } from './applicationIcon';
 import { applicationTitle } from './applicationTitle';
 import { ClosingKeys } from './ClosingKeys';
@@ -53,6 +54,6 @@ export class ShopWindow {
       undefined,
     );
     const downloads = new Downloads(new DesktopNotifications(applicationTitle), downloadFolderAt);
-    this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers);
+    this.browserView = new GtkNativeBrowserView(this.layer, downloads, timers, ViewPainting.forThisMachine());
   }
 }

@@ -1,12 +1,11 @@
+import { RecentAddresses } from '../view/RecentAddresses';
+
 /** How a navigation that may end in a download began. */
 interface Begun {
   readonly gesture: boolean;
   /** Whether its answer was for the top frame's page; unknown until answered, or when never answered. */
   mainFrame: boolean | undefined;
 }
-
-/** How many navigations are remembered: the ones that matter are a few moments old. */
-const remembered = 64;
 
 /**
  * Which downloads may start without the customer, by Chromium's rule for automatic downloads: one
@@ -16,14 +15,12 @@ const remembered = 64;
  * "Save Image As") is the customer's.
  */
 export class AutomaticDownloads {
-  private readonly begun = new Map<string, Begun>();
+  private readonly begun = new RecentAddresses<Begun>();
   private usedThisPage = false;
 
   /** A navigation to `uri` is decided, with or without the customer's gesture. */
   navigated(uri: string, gesture: boolean): void {
-    this.begun.delete(uri);
-    this.begun.set(uri, { gesture, mainFrame: undefined });
-    if (this.begun.size > remembered) this.begun.delete(this.begun.keys().next().value!);
+    this.begun.remember(uri, { gesture, mainFrame: undefined });
   }
 
   /** A server answered for `uri`, for the top frame's page or for a frame's. */
@@ -39,8 +36,7 @@ export class AutomaticDownloads {
 
   /** Undefined when a download of `uri` may start; otherwise why it may not. */
   refusal(uri: string): string | undefined {
-    const begun = this.begun.get(uri);
-    this.begun.delete(uri);
+    const begun = this.begun.take(uri);
     if (begun === undefined || begun.gesture) return undefined;
     if (begun.mainFrame === false) return 'a frame of the page started it without a click';
     if (this.usedThisPage) return 'the page started another download without a click';

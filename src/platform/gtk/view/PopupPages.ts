@@ -1,14 +1,13 @@
 import { reportError } from '../../ui/errorReports';
 import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
-import { type GtkFixed, type GtkWidget, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
+import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import type { NewWindowPages } from './navigation/NewWindowRequests';
-import { viewFrame } from './viewFrame';
+import type { ViewPainting } from './painting/ViewPainting';
+import { type FramedPage, placeOnLayer } from './placeOnLayer';
 
 /** A page opened for a new window, with what holds it on the layer. */
-interface Popup {
-  readonly view: WebView;
-  readonly frame: GtkWidget;
+interface Popup extends FramedPage {
   readonly signals: SignalConnections;
   /** Whether the engine has it ready to be shown. */
   ready: boolean;
@@ -28,8 +27,9 @@ export class PopupPages implements NewWindowPages {
   constructor(
     private readonly layer: GtkFixed,
     /** The shop's own view and its frame on the layer. */
-    private readonly shop: { readonly view: WebView; readonly frame: GtkWidget },
+    private readonly shop: FramedPage,
     private rect: ViewRectangle,
+    private readonly painting: ViewPainting,
     /** Connects what every page of the view answers: its navigations, keys and menus. */
     private readonly connectPage: (page: WebView, signals: SignalConnections) => void,
   ) {}
@@ -43,7 +43,7 @@ export class PopupPages implements NewWindowPages {
     const view = new WebKit2.WebView({ relatedView: opener });
     view.setNoShowAll(true);
     const signals = new SignalConnections();
-    const frame = viewFrame(view, signals);
+    const frame = this.painting.frame(view, signals);
     const popup: Popup = { view, frame, signals, ready: false };
     this.popups.push(popup);
     signals.on(view, 'ready-to-show', () => this.ready(popup), undefined);
@@ -52,8 +52,7 @@ export class PopupPages implements NewWindowPages {
     signals.on(view, 'web-process-terminated', () => this.close(view), undefined);
     this.connectPage(view, signals);
     frame.setNoShowAll(true);
-    this.layer.put(frame, Math.round(this.rect.left), Math.round(this.rect.top));
-    view.setSizeRequest(Math.round(this.rect.width), Math.round(this.rect.height));
+    placeOnLayer(this.layer, popup, this.rect);
     return view;
   }
 
@@ -123,10 +122,7 @@ export class PopupPages implements NewWindowPages {
   /** Moves and resizes every page to `rect`. */
   place(rect: ViewRectangle): void {
     this.rect = rect;
-    for (const { view, frame } of this.popups) {
-      this.layer.move(frame, Math.round(rect.left), Math.round(rect.top));
-      view.setSizeRequest(Math.round(rect.width), Math.round(rect.height));
-    }
+    for (const popup of this.popups) placeOnLayer(this.layer, popup, rect);
   }
 
   /** Closes every page, when the shop's view goes. */

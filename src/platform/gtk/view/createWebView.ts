@@ -5,8 +5,6 @@ import { LocationError } from '../../linux/errors';
 import { applicationFolder } from '../../linux/applicationFolder';
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
 import { type UserContentManager, WebKit2, type WebsiteDataManager, type WebView } from '../gi/Gi';
-import { type PaintingChoice, choosePaintingMode } from './paintingMode';
-import { readPaintingFacts } from './readPaintingFacts';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
@@ -34,47 +32,25 @@ function websiteDataManager(): WebsiteDataManager {
   return manager;
 }
 
-let painting: PaintingChoice | undefined;
-
-/** How every view of this run paints: chosen at the first, and said in one line on stderr. */
-function paintingChoice(): PaintingChoice {
-  if (painting === undefined) {
-    painting = choosePaintingMode(readPaintingFacts(process.env));
-    console.error(`shop-client: painting ${painting.reason}`);
-  }
-  return painting;
-}
-
-const compositingSwitch = 'WEBKIT_DISABLE_COMPOSITING_MODE';
-
 /**
- * Turns compositing off through WebKit's own switch while the view is made. The setting alone turns
- * it off too, but only after WebKit has probed GL for it at the first settings it makes: about
- * 100 ms on software GL, which the switch spares. The switch is unset once the view is made, so
- * that no program the app starts (a browser for an outside link) inherits it. WebKit reads it once
- * a run; later views paint by the setting.
+ * Makes the view for `settings`, with `contentManager`'s scripts in it, painting without the
+ * engine's compositing when `withoutCompositing` says so. Settings that only mean something on a
+ * phone's engine (the wide viewport, overview mode, on-screen zoom buttons, scroll bars, addresses
+ * of the app's own scheme) have nothing to turn on or off in WebKitGTK; the rest are set
+ * explicitly, even where WebKit's default already agrees, so that a change of default cannot
+ * change the app.
  */
-function switchCompositingOffWhileMaking(): void {
-  process.env[compositingSwitch] = '1';
-  queueMicrotask(() => delete process.env[compositingSwitch]);
-}
-
-/**
- * Makes the view for `settings`, with `contentManager`'s scripts in it. Settings that only mean something on a phone's engine (the wide
- * viewport, overview mode, on-screen zoom buttons, scroll bars, addresses of the app's own scheme)
- * have nothing to turn on or off in WebKitGTK; the rest are set explicitly, even where WebKit's
- * default already agrees, so that a change of default cannot change the app.
- */
-export function createWebView(settings: BrowserViewSettings, contentManager: UserContentManager): WebView {
+export function createWebView(
+  settings: BrowserViewSettings,
+  contentManager: UserContentManager,
+  withoutCompositing: boolean,
+): WebView {
   // What the record may never ask for, whatever it says: these would open the app to the site.
   if (settings.ignoreTlsErrors) refuse('TLS certificate errors ignored');
   if (settings.fileAddressesAllowed || settings.startFromLocalFile) refuse('file addresses');
   if (settings.scriptMessageChannels.length > 0) refuse('message channels for the site');
   if (settings.clearCacheAtOpening || settings.clearCookiesAtOpening)
     refuse('clearing the site data at opening');
-
-  const withoutCompositing = paintingChoice().withoutCompositing;
-  if (withoutCompositing) switchCompositingOffWhileMaking();
 
   const dataManager = websiteDataManager();
   dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);

@@ -4,6 +4,7 @@ import { FormatError } from '../../text/errors';
 import { PreferenceFileError } from '../errors';
 import { jsonObjectMembers } from '../jsonObjectMembers';
 import type { PreferenceEntry } from '../PreferenceSource';
+import { jsonKind } from '../../text/jsonKind';
 
 /**
  * The largest preference file that is read. It holds a few short texts; anything near this size is
@@ -14,12 +15,6 @@ export const maxPreferenceFileBytes = 1024 * 1024;
 // A named pipe opens at once instead of waiting for a writer, and a terminal does not become the
 // process's controlling one. Windows knows neither flag.
 const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0) | (fs.constants.O_NOCTTY ?? 0);
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
 
 function fileKind(stats: fs.Stats): string {
   if (stats.isDirectory()) return 'a directory';
@@ -108,7 +103,7 @@ export function readPreferenceFile(path: string): PreferenceEntry[] {
     throw new FormatError(`The preference file ${path} is not valid JSON`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`The preference file ${path} holds ${kindOf(value)}, not a JSON object`);
+    throw new TypeError(`The preference file ${path} holds ${jsonKind(value)}, not a JSON object`);
   }
   return jsonObjectMembers(text);
 }

@@ -20,6 +20,7 @@ export interface GtkWidget extends GObjectLike {
   getAllocatedWidth(): number;
   getAllocatedHeight(): number;
   getToplevel(): GtkWidget;
+  getParent(): GtkWidget | null;
   translateCoordinates(dest: GtkWidget, x: number, y: number): [boolean, number, number];
   getScaleFactor(): number;
   getMapped(): boolean;

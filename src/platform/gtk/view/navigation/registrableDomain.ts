@@ -21,11 +21,3 @@ export function registrableDomain(host: string): string {
 export function siteDomain(siteUrl: URL): string {
   return registrableDomain(hostName(siteUrl));
 }
-
-/** Whether `url` is an http or https address within the registrable domain of `siteUrl`, or below it. */
-export function withinSite(url: URL, siteUrl: URL): boolean {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const domain = siteDomain(siteUrl);
-  const host = hostName(url);
-  return host === domain || host.endsWith(`.${domain}`);
-}

@@ -20,6 +20,8 @@ export interface PaintingFacts {
 export interface PaintingChoice {
   /** Whether the app turns the engine's compositing off; otherwise it leaves the engine be. */
   readonly withoutCompositing: boolean;
+  /** Whether the view composites, by the app's choice or by WebKit's own switches. */
+  readonly composites: boolean;
   /** How the view paints and why, in words for the start-up line. */
   readonly reason: string;
 }
@@ -47,7 +49,11 @@ export function choosePaintingMode(facts: PaintingFacts): PaintingChoice {
   const env = facts.environment;
   // WebKit itself lets the disabling switch win over the forcing one.
   if (webKitSwitch(env['WEBKIT_DISABLE_COMPOSITING_MODE']))
-    return keep('without compositing, as WEBKIT_DISABLE_COMPOSITING_MODE asks');
+    return {
+      withoutCompositing: false,
+      composites: false,
+      reason: 'without compositing, as WEBKIT_DISABLE_COMPOSITING_MODE asks',
+    };
   if (webKitSwitch(env['WEBKIT_FORCE_COMPOSITING_MODE']))
     return keep('with compositing, as WEBKIT_FORCE_COMPOSITING_MODE asks');
   if (mesaBoolean(env['LIBGL_ALWAYS_SOFTWARE']))
@@ -72,9 +78,9 @@ function described(node: RenderNode): string {
 }
 
 function keep(reason: string): PaintingChoice {
-  return { withoutCompositing: false, reason };
+  return { withoutCompositing: false, composites: true, reason };
 }
 
 function withoutCompositing(why: string): PaintingChoice {
-  return { withoutCompositing: true, reason: `without compositing: ${why}` };
+  return { withoutCompositing: true, composites: false, reason: `without compositing: ${why}` };
 }

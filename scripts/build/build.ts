@@ -1,6 +1,5 @@
 // npm run build [-- --out DIR]: compiles the app and bakes in the shop it is built for.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { applicationId } from '../../src/settings';
@@ -11,6 +10,7 @@ import {
   shopSettingsFromEnvironment,
 } from '../../tools/build/shopSettings';
 import { writeSettingsModule } from '../../tools/build/settingsModule';
+import { renderIcon } from '../../tools/build/renderIcon';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -23,7 +23,7 @@ export function buildApp(shop: ShopSettings = demoShop, outDir = resolve(root, '
   );
   writeSettingsModule(outDir, shop);
   // The window's icon is the package's own, from source too.
-  copyFileSync(join(root, 'packaging', 'app.svg'), join(outDir, 'icon.svg'));
+  renderIcon(join(root, 'packaging', 'app.svg'), join(outDir, 'icon.png'));
   console.log(
     `build: ${outDir} for ${shop.shopSiteUrl} (API ${shop.shopApiUrl}, id ${shop.applicationId ?? applicationId})`,
   );

@@ -1,5 +1,5 @@
-// The app as the bench starts it: under its own name, as customers run it, on the machine's Node
-// (what `npm start` runs) and on the Debian package's own runtime, with the package's files. Each
+// The app as the bench starts it: under its own name, as customers run it, bundled as the package
+// has it, on the machine's Node and on the Debian package's own runtime, with the package's files. Each
 // home holds the customer's stored e-mail and password, so that the start-up logs in.
 import { chmodSync, linkSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +11,9 @@ import { packageName } from '../../tools/package/packageName';
 import { launcherNodeOptions } from '../../tools/package/launcherOptions';
 import { installNodeGtkBinding, packagedRuntime } from '../../tools/runtime/packagedRuntime';
 import type { Program } from './programs';
+import { compileCacheEnvironment } from '../../tools/build/compileCache';
 
-function withPreferences(home: string): void {
+export function withPreferences(home: string): void {
   const folder = join(home, '.local', 'share', packageName);
   mkdirSync(folder, { recursive: true });
   writeFileSync(
@@ -37,7 +38,7 @@ export class AppPrograms {
     const folder = mkdtempSync(join(builds, 'bench-'));
     chmodSync(folder, 0o755);
     const app = join(folder, 'machine', 'app');
-    buildApp(shop, app);
+    buildApp(shop, app, { bundle: true });
     const node = join(folder, 'machine', packageName);
     linkSync(process.execPath, node);
     const runtime = packagedRuntime();
@@ -57,6 +58,8 @@ export class AppPrograms {
     const packaged: Program = {
       name: `app, packaged Node ${runtime.version}`,
       command: () => [join(lib, packageName), ...launcherNodeOptions, join(lib, 'app', 'main.js')],
+      // As the package's launcher has it.
+      env: compileCacheEnvironment(join(lib, 'app')),
       prepareHome: withPreferences,
     };
     return new AppPrograms(folder, stage, machine, packaged);

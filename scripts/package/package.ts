@@ -24,6 +24,8 @@ import {
   shopSettingsFromEnvironment,
 } from '../../tools/build/shopSettings';
 import { packageName } from '../../tools/package/packageName';
+import { launcherNodeOptions } from '../../tools/package/launcherOptions';
+import { compileCacheEnvironment, makeCompileCache } from '../../tools/build/compileCache';
 
 /**
  * What a clean Debian 12 needs for the app to run; the runtime itself needs only the C library.
@@ -79,16 +81,26 @@ export function stagePackage(stage: string, shop: ShopSettings & { applicationId
   rmSync(stage, { recursive: true, force: true });
   const lib = join(stage, 'usr', 'lib', packageName);
   const app = join(lib, 'app');
-  buildApp(shop, app);
+  buildApp(shop, app, { bundle: true });
   copyNodeGtk(runtime.nodeGtkBinding, runtime.abi, join(app, 'node_modules'));
   // A copy, not a link: the process's executable must carry the app's name.
   copyFileSync(runtime.node, join(lib, packageName));
   chmodSync(join(lib, packageName), 0o755);
+  makeCompileCache(app, join(lib, packageName), launcherNodeOptions);
 
   const bin = join(stage, 'usr', 'bin');
   mkdirSync(bin, { recursive: true });
-  copyFileSync(join(root, 'packaging', 'launcher.sh'), join(bin, packageName));
-  chmodSync(join(bin, packageName), 0o755);
+  const installedApp = join('/usr/lib', packageName, 'app');
+  const cache = Object.entries(compileCacheEnvironment(installedApp))
+    .map(([name, value]) => `export ${name}=${value}`)
+    .join('\n');
+  writeFileSync(
+    join(bin, packageName),
+    readFileSync(join(root, 'packaging', 'launcher.sh'), 'utf8')
+      .replace('@COMPILE_CACHE@', cache)
+      .replace('@NODE_OPTIONS@', launcherNodeOptions.join(' ')),
+    { mode: 0o755 },
+  );
   // The desktop knows the app by its id: its entry, icon, metainfo and AppArmor profile carry it.
   const values = {
     applicationId: shop.applicationId,

@@ -3,10 +3,11 @@ import { GLib, type GtkWindow } from '../gi/Gi';
 import { guard } from '../gi/guard';
 
 /**
- * The app's icon, the package's image rendered by the build beside main.js: a PNG, which GDK reads
- * itself, where the SVG would load librsvg into the process for this one image.
+ * The app's icon, the package's image rendered by the build beside the main file (in the package,
+ * one bundled file): a PNG, which GDK reads itself, where the SVG would load librsvg into the process
+ * for this one image.
  */
-export const applicationIcon = join(__dirname, '..', '..', '..', 'icon.png');
+export const applicationIcon = join(require.main?.path ?? join(__dirname, '..', '..', '..'), 'icon.png');
 
 /**
  * Gives `window` the app's own icon, which a desktop that reads the window's icon (a taskbar,

@@ -52,7 +52,7 @@ export class AppPrograms {
     });
     const machine: Program = {
       name: `app, Node ${process.versions.node}`,
-      command: () => [node, ...launcherNodeOptions, join(app, 'main.js')],
+      command: () => [node, join(app, 'main.js')],
       prepareHome: withPreferences,
     };
     const packaged: Program = {

@@ -7,8 +7,7 @@ import type { Observable } from '../../ui/store/Observable';
 import type { StoreHolder } from '../../ui/store/StoreHolder';
 import type { Timers } from '../../ui/Timers';
 import type { Toolkit } from '../../ui/Toolkit';
-import { Gdk, GLib, Gtk, type GtkApplication, type GtkMessageDialog, loadWebKit2 } from '../gi/Gi';
-import { guard } from '../gi/guard';
+import { Gdk, GLib, Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { NoDisplayError, SandboxUnavailableError } from './errors';
 import { PageWidgets } from './PageWidgets';
@@ -129,15 +128,6 @@ export class GtkToolkit implements Toolkit {
     this.stack = new PageStack(new TreePosition(application, root.insert()), tools, pages);
     this.stack.push(application.settings.homePage);
     window.showAll();
-    // WebKit's namespace takes over 100 ms to load. The view needs it only after the placeholder's
-    // first painting, but the loop waits for the window to be mapped before that: load it then.
-    GLib.idleAdd(
-      GLib.PRIORITY_DEFAULT_IDLE,
-      guard(() => {
-        loadWebKit2();
-        return false;
-      }, false),
-    );
   }
 
   /** The window is gone: the pages and the store go with it, then the app ends. */

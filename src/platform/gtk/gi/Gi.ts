@@ -26,30 +26,23 @@ export const Gdk = gi.require('Gdk', '3.0') as GdkNamespace;
 export const GLib = gi.require('GLib', '2.0') as GLibNamespace;
 export const Gio = gi.require('Gio', '2.0') as GioNamespace;
 /**
- * A namespace loaded at its first use, or when `load` is called. WebKit, and libsoup below it, are
- * first used when the view is opened after the window's first frame, so that neither the window nor
- * the start-up requests wait for them.
+ * A namespace loaded at its first use. WebKit, and libsoup below it, are first used when the view is
+ * opened after the window's first frame, so that neither the window nor the start-up requests wait
+ * for them.
  */
-function loadedAtFirstUse<N extends object>(
-  namespace: string,
-  version: string,
-): { namespace: N; load(): void } {
+function loadedAtFirstUse<N extends object>(namespace: string, version: string): N {
   let loaded: N | undefined;
-  const load = (): N => (loaded ??= gi.require(namespace, version) as N);
-  return {
-    namespace: new Proxy({} as N, {
-      get: (_target, member) => Reflect.get(load(), member) as unknown,
-    }),
-    load,
-  };
+  return new Proxy({} as N, {
+    get: (_target, member) => {
+      loaded ??= gi.require(namespace, version) as N;
+      return Reflect.get(loaded, member) as unknown;
+    },
+  });
 }
 
-const webKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1');
-export const WebKit2 = webKit2.namespace;
-/** Loads WebKit's namespace now, unless it is loaded already. */
-export const loadWebKit2 = (): void => webKit2.load();
+export const WebKit2 = loadedAtFirstUse<WebKit2Namespace>('WebKit2', '4.1');
 export const GObject = gi.require('GObject', '2.0') as GObjectNamespace;
 // The values that WebKit2 4.1 hands over from scripts are JavaScriptCore 4.1's.
-export const JavaScriptCore = loadedAtFirstUse<JavaScriptCoreNamespace>('JavaScriptCore', '4.1').namespace;
+export const JavaScriptCore = loadedAtFirstUse<JavaScriptCoreNamespace>('JavaScriptCore', '4.1');
 // WebKit2 4.1 is built on libsoup 3.
-export const Soup = loadedAtFirstUse<SoupNamespace>('Soup', '3.0').namespace;
+export const Soup = loadedAtFirstUse<SoupNamespace>('Soup', '3.0');

@@ -27,7 +27,6 @@ export interface GLibNamespace {
   /** Calls `callback` when the loop has no event of higher `priority` to handle, until it answers false. */
   idleAdd(priority: number, callback: () => boolean): number;
   PRIORITY_LOW: number;
-  PRIORITY_DEFAULT_IDLE: number;
   getUserDataDir(): string;
   getUserCacheDir(): string;
   getHomeDir(): string;

@@ -172,11 +172,13 @@ async function main(): Promise<void> {
   console.log(
     `${runs} interleaved runs on Xvfb, ${policy}, Node ${nodeVersion}; load average ${loadBefore} before, ${loadavg()[0]!.toFixed(2)} after`,
   );
-  console.log('time from launch until the page is on screen; memory a second later, each page counted once');
+  console.log(
+    'time from launch until the page is on screen; memory a second later, each page counted once (UI: its share)',
+  );
   const base = samples.get(programs[0]!.name)!;
   const time = (s: Sample) => s.launchToPageMs;
   const total = (s: Sample) => s.memory.total.uniqueMiB;
-  const ui = (s: Sample) => s.memory.parts.get('UI')?.uniqueMiB ?? 0;
+  const ui = (s: Sample) => s.memory.parts.get('UI')?.shareMiB ?? 0;
   for (const program of programs) {
     const own = samples.get(program.name)!;
     const m = (of: (s: Sample) => number) => spreadOf(own.map(of)).median;

@@ -14,8 +14,9 @@ const clocks = [
   '  process began; it leaves out the spawn, and stops at an event inside the app, not at the screen.',
   'memory "counted once": every physical page in memory of all the program\'s processes, each once however many',
   '  of them map it (from /proc/PID/pagemap), a second after the page showed; "PSS" beside it shares each page',
-  '  among every process on the machine that maps it, so it falls when other WebKit programs run. By part, a',
-  '  page that two parts share counts in both, so the parts add up to more than the whole.',
+  '  among every process on the machine that maps it, so it falls when other WebKit programs run. By part',
+  "  (UI, web, network, other: bubblewrap, Chromium's GPU process and zygotes), each page is divided among the",
+  "  program's processes that map it, so the parts add up to the whole; PSS in brackets.",
 ];
 
 export class StartupReport {
@@ -40,7 +41,7 @@ export class StartupReport {
         `\n${display}, ${policy === 'warm' ? 'warm (each program’s home kept, after a launch that is not measured)' : 'first launch (an empty home each time)'}:`,
       );
       console.log(
-        `  ${'program'.padEnd(30)} ${'from launch, ms'.padEnd(17)} ${'counted once, MiB'.padEnd(19)} ${'PSS, MiB'.padEnd(8)}  by part, counted once (PSS), MiB`,
+        `  ${'program'.padEnd(30)} ${'from launch, ms'.padEnd(17)} ${'counted once, MiB'.padEnd(19)} ${'PSS, MiB'.padEnd(8)}  by part, share of counted once (PSS), MiB`,
       );
       for (const program of programs) this.printRow(display, policy, program);
       for (const app of apps) this.printRatios(display, policy, app);
@@ -59,7 +60,7 @@ export class StartupReport {
     const byPart = parts
       .map((part) => {
         const of = samples.map((s) => s.memory.parts.get(part));
-        const u = spreadOf(of.map((p) => p?.uniqueMiB ?? 0)).median;
+        const u = spreadOf(of.map((p) => p?.shareMiB ?? 0)).median;
         const p = spreadOf(of.map((m) => m?.pssMiB ?? 0)).median;
         return `${part} ${u.toFixed(0)} (${p.toFixed(0)})`;
       })
@@ -100,7 +101,7 @@ export class StartupReport {
       this.series(display, policy, app).map((s) => s.memory.parts.get('UI')?.uniqueMiB ?? 0),
     );
     console.log(
-      `    ${'UI process counted once, MiB'.padEnd(62)} ${range(ui, 1).padEnd(20)} target ≤ 130 MiB: ${verdict({ median: ui.median / 130, low: ui.low / 130, high: ui.high / 130 }, 1)}`,
+      `    ${'UI process, its share of the pages counted once, MiB'.padEnd(62)} ${range(ui, 1).padEnd(20)} target ≤ 130 MiB: ${verdict({ median: ui.median / 130, low: ui.low / 130, high: ui.high / 130 }, 1)}`,
     );
     line(
       `time / ${chromium}`,

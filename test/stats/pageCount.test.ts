@@ -36,6 +36,9 @@ describe(
         // Node's own binary and libraries are the same frames in both.
         assert.ok(memory.total.uniqueMiB < a.uniqueMiB + b.uniqueMiB - 5, JSON.stringify(memory.total));
         assert.ok(memory.total.uniqueMiB >= b.uniqueMiB);
+        // Shared pages split between the two: the shares add up to the whole, each below its own count.
+        assert.ok(Math.abs(a.shareMiB + b.shareMiB - memory.total.uniqueMiB) < 0.01);
+        assert.ok(a.shareMiB < a.uniqueMiB && b.shareMiB < b.uniqueMiB);
         assert.equal(memory.total.processes, 2);
         assert.ok(memory.total.pssMiB > 60);
       } finally {

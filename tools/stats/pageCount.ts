@@ -70,7 +70,9 @@ export function pssKiB(pid: number): number {
 }
 
 export interface PartMemory {
-  /** The part's pages counted once over its processes, in MiB. */
+  /** The part's share of the program's pages: each page divided among the program's processes that map it, in MiB. */
+  readonly shareMiB: number;
+  /** The part's pages counted once over its own processes, shared ones whole, in MiB. */
   readonly uniqueMiB: number;
   /** The sum of its processes' PSS, in MiB. */
   readonly pssMiB: number;
@@ -80,33 +82,51 @@ export interface PartMemory {
 export interface ProgramMemory {
   /** The whole program: every page of all its processes once. */
   readonly total: PartMemory;
-  /** Each part (the UI process, the web processes, …) on its own; a page two parts share counts in both. */
+  /**
+   * Each part (the UI process, the web processes, …): its shares add up to the whole; counted on its
+   * own, a page that two parts share counts in both.
+   */
   readonly parts: ReadonlyMap<string, PartMemory>;
 }
 
-function measurePart(pids: readonly number[], frames: Set<number>): PartMemory {
-  const own = new Set<number>();
-  let pss = 0;
-  for (const pid of pids) {
-    for (const frame of framesOf(pid)) {
-      own.add(frame);
-      frames.add(frame);
-    }
-    pss += pssKiB(pid);
-  }
-  return { uniqueMiB: (own.size * pageSize) / 2 ** 20, pssMiB: pss / 1024, processes: pids.length };
-}
+const mib = (pages: number) => (pages * pageSize) / 2 ** 20;
 
 /** The memory of a program whose processes are `parts`, each part named (the UI process, say). */
 export function programMemory(parts: ReadonlyMap<string, readonly number[]>): ProgramMemory {
-  const all = new Set<number>();
+  const framesByPid = new Map<number, Set<number>>();
+  // How many of the program's processes map each page.
+  const mappers = new Map<number, number>();
+  for (const pids of parts.values())
+    for (const pid of pids) {
+      const frames = framesOf(pid);
+      framesByPid.set(pid, frames);
+      for (const frame of frames) mappers.set(frame, (mappers.get(frame) ?? 0) + 1);
+    }
   const measured = new Map<string, PartMemory>();
-  for (const [name, pids] of parts) measured.set(name, measurePart(pids, all));
+  for (const [name, pids] of parts) {
+    const own = new Set<number>();
+    let share = 0;
+    let pss = 0;
+    for (const pid of pids) {
+      for (const frame of framesByPid.get(pid)!) {
+        own.add(frame);
+        share += 1 / mappers.get(frame)!;
+      }
+      pss += pssKiB(pid);
+    }
+    measured.set(name, {
+      shareMiB: mib(share),
+      uniqueMiB: mib(own.size),
+      pssMiB: pss / 1024,
+      processes: pids.length,
+    });
+  }
   let pss = 0;
   let processes = 0;
   for (const part of measured.values()) {
     pss += part.pssMiB;
     processes += part.processes;
   }
-  return { total: { uniqueMiB: (all.size * pageSize) / 2 ** 20, pssMiB: pss, processes }, parts: measured };
+  const total = mib(mappers.size);
+  return { total: { shareMiB: total, uniqueMiB: total, pssMiB: pss, processes }, parts: measured };
 }

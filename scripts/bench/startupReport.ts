@@ -98,7 +98,7 @@ export class StartupReport {
     line(`memory counted once / ${mini} (defaults)`, this.ratios(display, policy, app, mini, memory), 0.95);
     line(`memory counted once / ${miniFlat}`, this.ratios(display, policy, app, miniFlat, memory));
     const ui = spreadOf(
-      this.series(display, policy, app).map((s) => s.memory.parts.get('UI')?.uniqueMiB ?? 0),
+      this.series(display, policy, app).map((s) => s.memory.parts.get('UI')?.shareMiB ?? 0),
     );
     console.log(
       `    ${'UI process, its share of the pages counted once, MiB'.padEnd(62)} ${range(ui, 1).padEnd(20)} target ≤ 130 MiB: ${verdict({ median: ui.median / 130, low: ui.low / 130, high: ui.high / 130 }, 1)}`,

@@ -10,6 +10,8 @@ import { SiteServer } from '../../tools/servers/SiteServer';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { buildPackage } from '../package/package';
 import { packageName } from '../../tools/package/packageName';
+import { launcherNodeOptions } from '../../tools/package/launcherOptions';
+import { compileCacheEnvironment } from '../../tools/build/compileCache';
 import { median } from '../../tools/stats/median';
 import { measure, stopChild } from './windowBench';
 
@@ -37,8 +39,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const home = newHome();
       const sample = await measure(display, colour, () => {
-        const child = spawn(join(lib, packageName), [join(lib, 'app', 'main.js')], {
-          env: { ...display.env(), HOME: home },
+        // As the launcher starts it, with the compile cache where the tree holds it.
+        const args = [...launcherNodeOptions, join(lib, 'app', 'main.js')];
+        const child = spawn(join(lib, packageName), args, {
+          env: { ...display.env(), ...compileCacheEnvironment(join(lib, 'app')), HOME: home },
           stdio: 'ignore',
         });
         return { pid: child.pid!, stop: () => stopChild(child) };

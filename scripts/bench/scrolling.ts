@@ -3,7 +3,8 @@
 // and then by Page Down. The page counts its own frames (requestAnimationFrame, which the engine
 // runs once per painted update) and posts them to the site; the CPU time of the app's processes
 // is read from /proc. The app paints its own way (here: without compositing), then with
-// WebKit's switch forcing compositing, in alternation. (Headless weston has no input devices.)
+// WebKit's switch forcing compositing, and its own way again with V8's lite mode in its Node, in
+// alternation. (Headless weston has no input devices.)
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -95,22 +96,24 @@ async function main(): Promise<void> {
   const display = await VirtualDisplay.start(1600, 1200);
   const site = await SiteServer.start({ '/': { colour: top, body, script }, '/report': { colour: top } });
   const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: 'http://127.0.0.1:9/ocgr/api/' });
-  const modes: [string, NodeJS.ProcessEnv][] = [
-    ["the app's way", {}],
-    ['compositing', { WEBKIT_FORCE_COMPOSITING_MODE: '1' }],
+  // V8's lite mode (no optimising compiler) in the UI process must not slow what the customer sees.
+  const modes: [string, NodeJS.ProcessEnv, string[]][] = [
+    ["the app's way", {}, []],
+    ['compositing', { WEBKIT_FORCE_COMPOSITING_MODE: '1' }, []],
+    ["the app's way, Node with --lite-mode", {}, ['--lite-mode']],
   ];
   const results = new Map<string, { phase: Phase; cpu: number }[]>();
   const xdotool = (...args: string[]) =>
     run('xdotool', args, { env: { ...process.env, DISPLAY: display.name } });
   try {
     for (let i = 0; i < runs; i++)
-      for (const [mode, env] of modes) {
+      for (const [mode, env, nodeOptions] of modes) {
         const reports = () =>
           site.received
             .filter((r) => r.path === '/report')
             .map((r) => JSON.parse(r.body) as Phase | { phase: 'loaded' | 'ready' });
         const seen = reports().length;
-        const app = RunningApp.start(build, { ...display.env(), ...env });
+        const app = RunningApp.start(build, { ...display.env(), ...env }, undefined, { nodeOptions });
         try {
           const window = await windowOf(display.name, app.pid);
           const g = await geometryOf(display.name, window);

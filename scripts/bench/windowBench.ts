@@ -1,8 +1,8 @@
 // Measuring a window from outside, for the benchmarks: launch until the page is on screen, and the
-// memory (PSS) of the process with all of its children.
+// memory of the process with all of its children, each page counted once, with PSS beside it.
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { processTree } from '../../tools/app/processes';
+import { type ProgramMemory, programMemory } from '../../tools/stats/pageCount';
+import { partsOf } from './programs';
 import { ScreenProbe } from './ScreenProbe';
 import {
   type Geometry,
@@ -17,26 +17,15 @@ import type { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import type { WaylandDisplay } from '../../tools/display/WaylandDisplay';
 
 export interface Sample {
+  /** From just before the program is spawned until the screen shows its page. */
   launchToPageMs: number;
-  pssMiB: number;
+  /** A second after the page showed. */
+  memory: ProgramMemory;
   /** performance.now() at launch. */
   launchedAt: number;
 }
 
-/** The proportional set size of `pid` with all of its children. */
-export function pssMiB(pid: number): number {
-  let kib = 0;
-  for (const each of processTree(pid)) {
-    try {
-      kib += Number(/^Pss:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${each}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // ended while we looked
-    }
-  }
-  return kib / 1024;
-}
-
-type Launch = () => { pid: number; stop: () => Promise<void> };
+type Launch = () => { pid: number; stop: () => Promise<void>; output?: () => string };
 
 /**
  * Time from launch until `shown` holds for the launched process, then the memory a second later.
@@ -50,10 +39,17 @@ async function timeLaunch(
   const started = performance.now();
   const running = launch();
   try {
-    await waitFor('the page', async () => ((await shown(running.pid)) ? true : undefined), 30000, everyMs);
+    await waitFor(
+      'the page',
+      async () => ((await shown(running.pid)) ? true : undefined),
+      30000,
+      everyMs,
+    ).catch((error: unknown) => {
+      throw new Error(`${(error as Error).message}; the program said: ${running.output?.() ?? '(not kept)'}`);
+    });
     const launchToPageMs = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { launchToPageMs, pssMiB: pssMiB(running.pid), launchedAt: started };
+    return { launchToPageMs, memory: programMemory(partsOf(running.pid)), launchedAt: started };
   } finally {
     await running.stop();
   }

@@ -18,8 +18,14 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { packagedRuntime } from '../../tools/runtime/packagedRuntime';
 import { packagingFile } from '../../tools/package/packagingFiles';
-import { applicationIdFromEnvironment, shopSettingsFromEnvironment } from '../../tools/build/shopSettings';
+import {
+  type ShopSettings,
+  applicationIdFromEnvironment,
+  shopSettingsFromEnvironment,
+} from '../../tools/build/shopSettings';
 import { packageName } from '../../tools/package/packageName';
+import { launcherNodeOptions } from '../../tools/package/launcherOptions';
+import { compileCacheEnvironment, makeCompileCache } from '../../tools/build/compileCache';
 
 /**
  * What a clean Debian 12 needs for the app to run; the runtime itself needs only the C library.
@@ -64,29 +70,37 @@ function sizeInKiB(path: string): number {
   return readdirSync(path).reduce((sum, name) => sum + sizeInKiB(join(path, name)), 0);
 }
 
-export function buildPackage(outDir: string): string {
-  const shop = {
-    ...shopSettingsFromEnvironment(process.env),
-    applicationId: applicationIdFromEnvironment(process.env),
-  };
-  const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
-    .version;
-  const runtime = packagedRuntime();
+const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-  const stage = join(root, 'build', 'package-root');
+/**
+ * The package's tree in `stage` (emptied first), for `shop`, without its control files: what
+ * apt-get would install. Returns the folder of the app and its runtime (usr/lib/<package>).
+ */
+export function stagePackage(stage: string, shop: ShopSettings & { applicationId: string }): string {
+  const runtime = packagedRuntime();
   rmSync(stage, { recursive: true, force: true });
   const lib = join(stage, 'usr', 'lib', packageName);
   const app = join(lib, 'app');
-  buildApp(shop, app);
+  buildApp(shop, app, { bundle: true });
   copyNodeGtk(runtime.nodeGtkBinding, runtime.abi, join(app, 'node_modules'));
   // A copy, not a link: the process's executable must carry the app's name.
   copyFileSync(runtime.node, join(lib, packageName));
   chmodSync(join(lib, packageName), 0o755);
+  makeCompileCache(app, join(lib, packageName), launcherNodeOptions);
 
   const bin = join(stage, 'usr', 'bin');
   mkdirSync(bin, { recursive: true });
-  copyFileSync(join(root, 'packaging', 'launcher.sh'), join(bin, packageName));
-  chmodSync(join(bin, packageName), 0o755);
+  const installedApp = join('/usr/lib', packageName, 'app');
+  const cache = Object.entries(compileCacheEnvironment(installedApp))
+    .map(([name, value]) => `export ${name}=${value}`)
+    .join('\n');
+  writeFileSync(
+    join(bin, packageName),
+    readFileSync(join(root, 'packaging', 'launcher.sh'), 'utf8')
+      .replace('@COMPILE_CACHE@', cache)
+      .replace('@NODE_OPTIONS@', launcherNodeOptions.join(' ')),
+    { mode: 0o755 },
+  );
   // The desktop knows the app by its id: its entry, icon, metainfo and AppArmor profile carry it.
   const values = {
     applicationId: shop.applicationId,
@@ -113,6 +127,21 @@ export function buildPackage(outDir: string): string {
       `Node.js:\n\n${readFileSync(join(runtime.dir, 'LICENSE'), 'utf8')}\n\nnode-gtk:\n\n` +
       readFileSync(join(root, 'node_modules', 'node-gtk', 'LICENSE'), 'utf8'),
   );
+  return lib;
+}
+
+export function buildPackage(outDir: string): string {
+  const shop = {
+    ...shopSettingsFromEnvironment(process.env),
+    applicationId: applicationIdFromEnvironment(process.env),
+  };
+  const stage = join(root, 'build', 'package-root');
+  stagePackage(stage, shop);
+  const values = {
+    applicationId: shop.applicationId,
+    version,
+    releaseDate: new Date().toISOString().slice(0, 10),
+  };
 
   const control = join(stage, 'DEBIAN');
   mkdirSync(control, { recursive: true });

@@ -143,13 +143,39 @@ describe('how the view paints', () => {
     ],
   ];
   for (const [name, environment, renderNodes, withoutCompositing, composites, reason] of cases) {
-    it(name, () =>
-      assert.deepEqual(choosePaintingMode({ environment, renderNodes }), {
-        withoutCompositing,
-        composites,
-        reason,
-      }),
-    );
+    it(name, () => {
+      const choice = choosePaintingMode({ environment, renderNodes });
+      assert.deepEqual(
+        {
+          withoutCompositing: choice.withoutCompositing,
+          composites: choice.composites,
+          reason: choice.reason,
+        },
+        { withoutCompositing, composites, reason },
+      );
+    });
+  }
+
+  // [case, environment, render nodes, the switches the app sets while making a view]
+  const switchCases: [string, Record<string, string>, RenderNode[], Record<string, string>][] = [
+    [
+      'no GPU: compositing and the DMA-BUF renderer off',
+      {},
+      [],
+      { WEBKIT_DISABLE_COMPOSITING_MODE: '1', WEBKIT_DISABLE_DMABUF_RENDERER: '1' },
+    ],
+    [
+      'no GPU, the DMA-BUF renderer asked for',
+      { WEBKIT_DISABLE_DMABUF_RENDERER: '0' },
+      [],
+      { WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+    ],
+    ['a GPU', {}, gpu, {}],
+    ["WebKit's own compositing switch set", { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }, [], {}],
+  ];
+  for (const [name, environment, renderNodes, switches] of switchCases) {
+    it(`switches: ${name}`, () =>
+      assert.deepEqual(choosePaintingMode({ environment, renderNodes }).switches, switches));
   }
 });
 

@@ -4,8 +4,6 @@ import { type PaintingChoice, choosePaintingMode } from './paintingMode';
 import { readPaintingFacts } from './readPaintingFacts';
 import { viewFrame } from './viewFrame';
 
-const compositingSwitch = 'WEBKIT_DISABLE_COMPOSITING_MODE';
-
 /**
  * How every view of this run paints, chosen once for the machine, and what follows from it: the
  * engine's switch while a view is made, and the frame that holds a view on the window's layer.
@@ -26,16 +24,20 @@ export class ViewPainting {
   }
 
   /**
-   * Makes a view by `make`, with compositing turned off through WebKit's own switch where it paints
-   * without. The view's setting alone turns it off too, but only after WebKit has probed GL for it
-   * at the first settings it makes: about 100 ms on software GL, which the switch spares. The switch
-   * is unset once the current task ends, so that no program the app starts (a browser for an
-   * outside link) inherits it. WebKit reads it once a run; later views paint by the setting.
+   * Makes a view by `make`, with WebKit's own switches set for the choice (compositing off where it
+   * paints without). The view's setting alone turns compositing off too, but only after WebKit has
+   * probed GL for it at the first settings it makes: about 100 ms on software GL, which the switch
+   * spares. The switches are unset once the current task ends, so that no program the app starts (a
+   * browser for an outside link) inherits them. WebKit reads them once a run; later views paint by
+   * the setting.
    */
   whileMaking<T>(make: () => T): T {
-    if (this.choice.withoutCompositing) {
-      process.env[compositingSwitch] = '1';
-      queueMicrotask(() => delete process.env[compositingSwitch]);
+    const names = Object.keys(this.choice.switches);
+    if (names.length > 0) {
+      Object.assign(process.env, this.choice.switches);
+      queueMicrotask(() => {
+        for (const name of names) delete process.env[name];
+      });
     }
     return make();
   }

@@ -94,7 +94,7 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     const login = api.received.find((request) => request.method === 'POST');
     assert.equal(filters?.target, '/ocgr/api/?action=category&subaction=filters');
     assert.equal(login?.target, '/ocgr/api/');
-    const form = new URLSearchParams(login!.body.toString());
+    const form = new URLSearchParams(login.body.toString());
     assert.deepEqual(
       [form.get('action'), form.get('email'), form.get('password')],
       ['login', 'a.customer@example.com', 'sécret'],

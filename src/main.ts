@@ -98,7 +98,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
  * Runs the app in its window on Windows: a second launch hands over to the first and ends with 0;
  * otherwise the process ends once the window has gone, with its status.
  */
-export function startWindowsApp(run: (toolkit: Toolkit) => void): void {
+function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   // The Windows half is loaded only when the app runs on Windows.
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Win32Toolkit } = require('./platform/win32/app/Win32Toolkit') as typeof Win32Half;

@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  fallbackFileName,
-  maximumFileNameBytes,
-  numberedFileName,
-  safeFileName,
-} from '../../src/platform/downloads/fileNames';
+import { numberedFileName, safeFileName } from '../../src/platform/downloads/fileNames';
 
 describe('the name a download is saved under', () => {
   const cases: [string, string, string][] = [
@@ -16,18 +11,19 @@ describe('the name a download is saved under', () => {
     ['dots and spaces in front', ' . .. x.txt ', 'x.txt'],
     ['control characters', 'a\nb\tc\u0000d\u009b.txt', 'a_b_c_d_.txt'],
     ['a right-to-left override', 'invoice\u202efdp.exe', 'invoice_fdp.exe'],
-    ['nothing', '', fallbackFileName],
-    ['only dots', '..', fallbackFileName],
-    ['only separators', '//', fallbackFileName],
+    ['nothing', '', 'download'],
+    ['only dots', '..', 'download'],
+    ['only separators', '//', 'download'],
     ['letters of other scripts', 'Rechnung März 請求書.pdf', 'Rechnung März 請求書.pdf'],
   ];
   for (const [what, suggested, saved] of cases)
     it(`is safe for ${what}`, () => assert.equal(safeFileName(suggested), saved));
 
-  it('is cut to the length limit by whole characters, keeping the extension', () => {
+  it('is cut to 200 bytes by whole characters, keeping the extension', () => {
+    // Room under the usual 255-byte limit for " (n)" and the partial file's suffix.
     const name = safeFileName(`${'ä'.repeat(300)}.pdf`);
-    assert.ok(Buffer.byteLength(name) <= maximumFileNameBytes, name);
-    assert.ok(Buffer.byteLength(name) > maximumFileNameBytes - 2, name);
+    assert.ok(Buffer.byteLength(name) <= 200, name);
+    assert.ok(Buffer.byteLength(name) > 198, name);
     assert.match(name, /^ä+\.pdf$/);
   });
 

@@ -205,6 +205,39 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     }
   });
 
+  it('loads the page again when the network comes back between a failure and the engine’s error page', async () => {
+    const port = await freePort();
+    const timers = new ManualTimers();
+    const network = new TestNetwork();
+    const { connection, states } = await opened(`http://127.0.0.1:${port}/`, timers, network);
+    let site: SiteServer | undefined;
+    try {
+      // The network comes back once the view's first failure is handled, before the engine's error
+      // page has loaded: that page silently replaces a load begun in between.
+      const view = layer.getChildren()[0]!.getChild();
+      let returned = false;
+      const id = view.connect('load-failed', () => {
+        view.disconnect(id);
+        setImmediate(() => {
+          returned = true;
+          network.comesBack();
+        });
+        return false;
+      });
+      await until(() => returned, 'the network came back');
+      await until(() => timers.waiting === 1, 'a retry waits again');
+      const before = states.length;
+      site = await SiteServer.start({ '/': { colour: '#33cc66' } }, { port });
+      network.comesBack();
+      await until(() => states.slice(before).includes('finished'), 'the page loaded');
+      assert.deepEqual(site.requests, ['/'], 'the page was asked for once');
+    } finally {
+      await connection.close();
+      connection.release();
+      await site?.close();
+    }
+  });
+
   it('refuses the site the machine’s location', async () => {
     const site = await SiteServer.start({
       '/': {

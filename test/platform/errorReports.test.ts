@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { reportError, setErrorReportWriter } from '../../src/platform/ui/errorReports';
+import { describe, it, mock } from 'node:test';
+import { reportError } from '../../src/platform/ui/errorReports';
 
-function reported(error: unknown): string[] {
-  const lines: string[] = [];
-  const previous = setErrorReportWriter((line) => lines.push(line));
+/** The lines that reporting `error` writes to stderr. */
+function reported(error: unknown): unknown[][] {
+  const stderr = mock.method(console, 'error', () => undefined);
   try {
     reportError(error);
+    return stderr.mock.calls.map((call) => call.arguments);
   } finally {
-    setErrorReportWriter(previous);
+    stderr.mock.restore();
   }
-  return lines;
 }
 
 describe('the report of an uncaught error', () => {
@@ -19,13 +19,13 @@ describe('the report of an uncaught error', () => {
       body: 'action=login&email=a%40shop.test&password=secret',
     });
     assert.deepEqual(reported(error), [
-      'shop-client: uncaught error: TypeError: the reply is a JSON array, not an object',
+      ['shop-client: uncaught error: TypeError: the reply is a JSON array, not an object'],
     ]);
   });
 
   it('does not print a thrown value that is not an Error', () => {
     assert.deepEqual(reported('password=secret'), [
-      'shop-client: uncaught error: a value that is not an Error was thrown (string)',
+      ['shop-client: uncaught error: a value that is not an Error was thrown (string)'],
     ]);
   });
 });

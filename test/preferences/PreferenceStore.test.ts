@@ -7,7 +7,6 @@ import { describe, it, mock } from 'node:test';
 import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
 import { FormatError } from '../../src/platform/text/errors';
 import { PreferenceFileError } from '../../src/platform/preferences/errors';
-import { maxPreferenceFileBytes } from '../../src/platform/preferences/node/readPreferenceFile';
 import { LinuxFileSource } from '../../src/platform/preferences/linux/LinuxFileSource';
 import { applicationName, tempDirectory } from './tempDirectories';
 import { preferenceFileName } from '../../src/settings';
@@ -133,7 +132,8 @@ describe('a preference file that is not a small regular file', () => {
     return { obtain, file };
   }
 
-  const limit = maxPreferenceFileBytes;
+  // The limit that the refusal names: 1 MiB.
+  const limit = 1024 * 1024;
   // Each is refused unread and at once: a pipe with no writer, a device that never ends, a directory.
   const kinds: [name: string, make: (file: string) => void, message: string][] = [
     [

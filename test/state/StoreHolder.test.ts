@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
 import { ApplicationRoot } from '../../src/platform/ui/pages/ApplicationRoot';
-import { setErrorReportWriter } from '../../src/platform/ui/errorReports';
 import { plainArea } from '../../src/platform/ui/layout/Layout';
 import type { LayoutNode } from '../../src/platform/ui/pages/types';
 import { Page } from '../../src/platform/ui/pages/Page';
@@ -152,8 +151,7 @@ describe('the app state', () => {
   });
 
   it('reports an observer that fails and still calls the others', () => {
-    const reports: string[] = [];
-    const previous = setErrorReportWriter((line) => reports.push(line));
+    const stderr = mock.method(console, 'error', () => undefined);
     try {
       const store = new AppState();
       const calls: string[] = [];
@@ -163,10 +161,10 @@ describe('the app state', () => {
       store.addObserver(() => calls.push('second'));
       store.setAccountData(undefined);
       assert.deepEqual(calls, ['second']);
-      assert.equal(reports.length, 1);
-      assert.match(reports[0]!, /observer broke/);
+      assert.equal(stderr.mock.callCount(), 1);
+      assert.match(String(stderr.mock.calls[0]!.arguments[0]), /observer broke/);
     } finally {
-      setErrorReportWriter(previous);
+      stderr.mock.restore();
     }
   });
 });

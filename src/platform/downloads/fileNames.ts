@@ -2,10 +2,10 @@
 // download attribute, the address), so it is treated as hostile text.
 
 /** The name a download gets when nothing usable is left of the suggested one. */
-export const fallbackFileName = 'download';
+const fallbackFileName = 'download';
 
 /** Longest name, in UTF-8 bytes: room under the usual 255-byte limit for " (n)" and the partial file's suffix. */
-export const maximumFileNameBytes = 200;
+const maximumFileNameBytes = 200;
 
 // C0 and C1 controls, and the bidirectional formatting characters that can make "fdp.exe" read as
 // ".pdf" in a notification or a file manager.

@@ -10,7 +10,7 @@ import { shownAddress } from '../shownAddress';
  * This client asks for gzip alone, and a body in another coding read as it came would be
  * misread as text.
  */
-export function isGzip(label: string | undefined, from: URL): boolean {
+function isGzip(label: string | undefined, from: URL): boolean {
   const coding = (label ?? '').trim().toLowerCase();
   if (coding === '' || coding === 'identity') return false;
   if (coding === 'gzip' || coding === 'x-gzip') return true;

@@ -11,7 +11,7 @@ import { systemReason } from '../../text/systemReason';
  * The largest preference file that is read. It holds a few short texts; anything near this size is
  * not one, and a device or a growing file in its place must not fill memory or hold the window.
  */
-export const maxPreferenceFileBytes = 1024 * 1024;
+const maxPreferenceFileBytes = 1024 * 1024;
 
 // A named pipe opens at once instead of waiting for a writer, and a terminal does not become the
 // process's controlling one. Windows knows neither flag.

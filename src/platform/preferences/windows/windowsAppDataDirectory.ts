@@ -9,7 +9,7 @@ export const maxPath = 260;
 const stringFileInfo = '\\StringFileInfo\\040904e4\\';
 
 /** A version string made fit to be a directory name; undefined when nothing of it is left. */
-export function safeDirectoryName(value: string | undefined): string | undefined {
+function safeDirectoryName(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const safe = value
     .replace(/[<>:"/\\|?*]/g, '_')

@@ -8,7 +8,7 @@ import type { OneShotTimer } from '../Timers';
 import type { Rectangle } from '../layout/types';
 
 /** How long the rectangle must stay still before the native view follows it. */
-export const resizeQuietMilliseconds = 250;
+const resizeQuietMilliseconds = 250;
 
 /**
  * The page-side half of the browser view: a white placeholder in the page's layout, with the native

@@ -5,7 +5,7 @@ import type { PagePresenter, PresentedPage } from '../../ui/pages/types';
 const safeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Each reporting area of `node` laid out over `rect`, with its rectangle. */
-export function reportingAreas(
+function reportingAreas(
   node: ResolvedLayout,
   rect: Rectangle,
 ): { reporter: PaintedAreaListener; rect: Rectangle }[] {

@@ -18,7 +18,7 @@ import {
 } from './windowProtocol';
 
 /** What the customer is told when the engine is missing. */
-export const runtimeMissingText =
+const runtimeMissingText =
   'Shop cannot show the shop: the Microsoft Edge WebView2 Runtime is missing on this computer.\n\n' +
   'Install it from Microsoft: https://developer.microsoft.com/microsoft-edge/webview2/ ' +
   '(the "Evergreen Bootstrapper"), then start Shop again.';

@@ -9,7 +9,7 @@ function hostName(url: URL): string {
  * "www.shop.example.co.uk" gives "example.co.uk". A host that has none by the list (an IP address,
  * a bare name such as "localhost", a name under a suffix the list does not know) stands for itself.
  */
-export function registrableDomain(host: string): string {
+function registrableDomain(host: string): string {
   try {
     return Soup.tldGetBaseDomain(host);
   } catch {

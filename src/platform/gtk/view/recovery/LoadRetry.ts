@@ -14,12 +14,16 @@ export interface NetworkReturns {
 /**
  * A page that could not be reached is loaded again by itself: after growing waits, and at once when
  * the network comes back. The engine's error page stays meanwhile. Only a failure to reach the
- * server counts; a refused certificate is never retried, nor a load that was not a GET.
+ * server counts; a refused certificate is never retried, nor a load that was not a GET. A retry's
+ * load that the engine's error page replaces (one begun after a failure, before that page has
+ * loaded) ends with neither an answer nor a failure: it is made again, after the next wait.
  */
 export class LoadRetry {
   private readonly backoff: RetryBackoff;
   private tlsRefused = false;
   private readonly loads = new RetryableLoads();
+  /** The address of the retry whose load is under way: until it is answered, fails or is left. */
+  private retrying: string | undefined;
 
   /** `waits` are the first and the longest wait before a load is made again. */
   constructor(
@@ -50,6 +54,14 @@ export class LoadRetry {
       },
       false,
     );
+    signals.on(
+      this.view,
+      'load-changed',
+      (loadEvent: number) => {
+        if (loadEvent === WebKit2.LoadEvent.FINISHED) this.finished();
+      },
+      undefined,
+    );
     this.network.connect(signals, () => this.backoff.now());
   }
 
@@ -58,23 +70,43 @@ export class LoadRetry {
     this.tlsRefused = false;
     this.loads.navigated(uri, method);
     // A retry's own load, like any load the app asks for, is of the kind "other".
-    if (kind !== 'other') this.backoff.stop();
+    if (kind !== 'other') this.stop();
   }
 
   /** A server answered for the page: it is reachable again. */
   answered(): void {
-    this.backoff.stop();
+    this.stop();
   }
 
   dispose(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    this.retrying = undefined;
     this.backoff.stop();
   }
 
   private failed(uri: string, error: GError): void {
     const refused = this.tlsRefused;
     this.tlsRefused = false;
+    this.retrying = undefined;
     if (refused || !unreachable(error) || !this.loads.retryable(uri)) return;
-    this.backoff.schedule(() => this.view.loadUri(uri));
+    this.schedule(uri);
+  }
+
+  /** A load has finished: a retry's that neither failed nor was answered was replaced. */
+  private finished(): void {
+    const replaced = this.retrying;
+    this.retrying = undefined;
+    if (replaced !== undefined) this.schedule(replaced);
+  }
+
+  private schedule(uri: string): void {
+    this.backoff.schedule(() => {
+      this.retrying = uri;
+      this.view.loadUri(uri);
+    });
   }
 }
 

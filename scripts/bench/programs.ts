@@ -7,7 +7,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { processTree } from '../../tools/app/processes';
+import { alive, processTree } from '../../tools/app/processes';
 import { until } from '../../tools/display/screen';
 import { appUser, giveTo } from '../../tools/app/testUser';
 
@@ -47,15 +47,6 @@ export function cleanEnvironment(display: NodeJS.ProcessEnv, home: string): Node
     HOME: home,
     XDG_RUNTIME_DIR: display['XDG_RUNTIME_DIR'] ?? join(home, '.runtime'),
   };
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function exited(child: ChildProcess): Promise<void> {

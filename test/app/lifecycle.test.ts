@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
-import { childrenOf } from '../../tools/app/processes';
+import { alive, childrenOf } from '../../tools/app/processes';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { appUser, giveTo } from '../../tools/app/testUser';
@@ -37,15 +37,6 @@ class BrokenPage extends Page { createState() { return new BrokenState(); } }
 const root = new ApplicationRoot({ homePage: new BrokenPage() });
 startApp((toolkit) => toolkit.run(new StoreHolder(AppState, () => new AppState(), root)));
 `;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('the app as a process', { timeout: 180000 }, () => {
   const apps = AppsOnOneDisplay.forTests();

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { newHome } from '../../tools/app/app';
-import { processTree } from '../../tools/app/processes';
+import { alive, processTree } from '../../tools/app/processes';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { until } from '../../tools/display/screen';
 import { packageName } from '../../tools/package/packageName';
@@ -24,15 +24,6 @@ function portFree(): Promise<boolean> {
     server.once('error', () => done(false));
     server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
   });
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe('npm start', { timeout: 180000 }, () => {

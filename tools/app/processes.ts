@@ -46,3 +46,13 @@ export function webProcessesOf(pid: number): number[] {
     }
   });
 }
+
+/** Whether the process `pid` is still there (signal 0 only asks). */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

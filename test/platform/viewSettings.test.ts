@@ -3,13 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
-import type { UserContentManager, WebContext } from '../../src/platform/gtk/gi/Gi';
+import type { UserContentManager } from '../../src/platform/gtk/gi/Gi';
 import { createWebView } from '../../src/platform/gtk/view/createWebView';
 import type { BrowserViewSettings } from '../../src/platform/ui/browserView/NativeBrowserView';
 
 /** Never reached: every case is refused before the view is made. */
 const noContentManager = undefined as unknown as UserContentManager;
-const noContext = undefined as unknown as WebContext;
 
 describe('the settings the view refuses', () => {
   const refused: [Partial<BrowserViewSettings>, RegExp][] = [
@@ -31,13 +30,10 @@ describe('the settings the view refuses', () => {
   ];
   for (const [change, message] of refused) {
     it(`${JSON.stringify(change)}`, () => {
-      assert.throws(
-        () => createWebView({ ...shopViewSettings, ...change }, noContentManager, noContext, false),
-        {
-          name: 'Error',
-          message: new RegExp(`^The browser view cannot be opened with .*${message.source}`),
-        },
-      );
+      assert.throws(() => createWebView({ ...shopViewSettings, ...change }, noContentManager, false), {
+        name: 'Error',
+        message: new RegExp(`^The browser view cannot be opened with .*${message.source}`),
+      });
     });
   }
 });

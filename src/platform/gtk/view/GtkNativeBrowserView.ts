@@ -5,10 +5,9 @@ import type {
 } from '../../ui/browserView/NativeBrowserView';
 import type { Timers } from '../../ui/Timers';
 import type { Downloads } from '../downloads/Downloads';
-import type { GtkFixed, GtkWidget, WebContext, WebView } from '../gi/Gi';
+import type { GtkFixed, GtkWidget, WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { ClickedLinks } from './navigation/ClickedLinks';
-import { createWebContext } from './createWebContext';
 import { createWebView } from './createWebView';
 import { PageWiring } from './PageWiring';
 import type { ViewPainting } from './painting/ViewPainting';
@@ -37,8 +36,6 @@ export class GtkNativeBrowserView {
   private popups: PopupPages | undefined;
   private readonly connections = new ViewConnections();
   private readonly wiring: PageWiring;
-  /** Made with the window, before it is shown: see createWebContext. */
-  private readonly context: WebContext;
 
   /**
    * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
@@ -67,7 +64,6 @@ export class GtkNativeBrowserView {
       () => this.showView(),
       setTitle,
     );
-    this.context = painting.whileMaking(() => createWebContext());
   }
 
   /** A new connection to the view, whose release ends its own subscriptions only. */
@@ -92,7 +88,7 @@ export class GtkNativeBrowserView {
     this.destroyView();
     const links = ClickedLinks.forSite(settings.initialUrl);
     const view = this.painting.whileMaking(() =>
-      createWebView(settings, links.contentManager, this.context, this.painting.withoutCompositing),
+      createWebView(settings, links.contentManager, this.painting.withoutCompositing),
     );
     // The window's show-all must not reveal the view before its first page has loaded.
     view.setNoShowAll(true);

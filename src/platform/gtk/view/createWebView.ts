@@ -1,14 +1,15 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
-import { type UserContentManager, WebKit2, type WebContext, type WebView } from '../gi/Gi';
+import { type UserContentManager, WebKit2, type WebView } from '../gi/Gi';
+import { websiteDataManager } from './websiteDataManager';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
 }
 
 /**
- * Makes the view for `settings` in `context`, with `contentManager`'s scripts in it, painting without the
+ * Makes the view for `settings`, with `contentManager`'s scripts in it, painting without the
  * engine's compositing when `withoutCompositing` says so. Each setting is either set explicitly,
  * even where WebKit's default already agrees, so that a change of default cannot change the app,
  * or, where the desktop's view does one thing only, refused when the record asks for another.
@@ -16,7 +17,6 @@ function refuse(name: string): never {
 export function createWebView(
   settings: BrowserViewSettings,
   contentManager: UserContentManager,
-  context: WebContext,
   withoutCompositing: boolean,
 ): WebView {
   // What the record may never ask for, whatever it says: these would open the app to the site.
@@ -36,6 +36,12 @@ export function createWebView(
   if (settings.zoomButtonsShown) refuse('on-screen zoom buttons');
   if (!settings.scrollBarsShown) refuse('the scroll bars hidden');
   if (settings.wideViewport || settings.overviewMode) refuse('a wide viewport or overview mode');
+
+  const dataManager = websiteDataManager();
+  dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
+
+  const context = WebKit2.WebContext.newWithWebsiteDataManager(dataManager);
+  context.setSandboxEnabled(true);
 
   const webSettings = new WebKit2.Settings();
   webSettings.setProperty('enable-javascript', settings.javaScriptEnabled);

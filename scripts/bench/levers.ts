@@ -116,6 +116,8 @@ async function main(): Promise<void> {
     ),
   );
   const shop = { SHOP_SITE_URL: site.url, SHOP_API_URL: api.url('/ocgr/api/') };
+  // A fresh checkout has no build folder yet.
+  mkdirSync(join(root, 'build'), { recursive: true });
   const folder = mkdtempSync(join(root, 'build', 'levers-'));
   chmodSync(folder, 0o755);
   let node = process.execPath;

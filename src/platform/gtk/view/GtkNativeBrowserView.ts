@@ -14,7 +14,7 @@ import type { ViewPainting } from './painting/ViewPainting';
 import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
-import { ViewConnections } from './ViewConnections';
+import { ViewConnections } from '../../ui/browserView/ViewConnections';
 import type { NetworkReturns } from './recovery/LoadRetry';
 import type { ViewTimings } from './ViewTimings';
 

@@ -27,7 +27,7 @@ import type { ViewPainting } from './painting/ViewPainting';
 import { PermissionRequests } from './PermissionRequests';
 import type { FramedPage } from './placeOnLayer';
 import { PopupPages } from './PopupPages';
-import type { ViewConnections } from './ViewConnections';
+import type { ViewConnections } from '../../ui/browserView/ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
 import type { NetworkReturns } from './recovery/LoadRetry';
 import type { ViewTimings } from './ViewTimings';

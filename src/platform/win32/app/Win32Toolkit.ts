@@ -1,4 +1,3 @@
-import type { LoadStateEvent } from '../../ui/browserView/NativeBrowserView';
 import { reportError } from '../../ui/errorReports';
 import { PageStack } from '../../ui/pages/PageStack';
 import { TreePosition } from '../../ui/pages/TreePosition';
@@ -7,7 +6,7 @@ import type { Observable } from '../../ui/store/Observable';
 import type { StoreHolder } from '../../ui/store/StoreHolder';
 import type { Timers } from '../../ui/Timers';
 import type { Toolkit } from '../../ui/Toolkit';
-import { Win32NativeBrowserView, type ViewReports } from '../view/Win32NativeBrowserView';
+import { ViewConnections } from '../../ui/browserView/ViewConnections';
 import { ClientAreaPages } from './ClientAreaPages';
 import { SingleInstance } from './SingleInstance';
 import { WindowThread } from './WindowThread';
@@ -31,7 +30,8 @@ export interface WindowsIdentity {
  */
 export class Win32Toolkit implements Toolkit {
   private readonly pages = new ClientAreaPages();
-  private readonly reports: ViewReports = { loadStates: new Set(), backPresses: new Set() };
+  /** The connections to the view, on this thread; the view itself is the window thread's. */
+  private readonly connections = new ViewConnections();
   private thread: WindowThread | undefined;
   private stack: PageStack | undefined;
   private root: StoreHolder<Observable> | undefined;
@@ -77,7 +77,14 @@ export class Win32Toolkit implements Toolkit {
     this.thread = thread;
     const tools: PageTools = {
       timers: this.timers,
-      connectBrowserView: () => new Win32NativeBrowserView((request) => thread.send(request), this.reports),
+      // Requests go to the window's thread in order; its reports come back through `received`.
+      connectBrowserView: () =>
+        this.connections.connect({
+          open: (settings, rect) => thread.send({ kind: 'open', settings, rect }),
+          show: () => thread.send({ kind: 'show' }),
+          resize: (rect) => thread.send({ kind: 'resize', rect }),
+          close: () => thread.send({ kind: 'close' }),
+        }),
     };
     const application = root.child;
     this.stack = new PageStack(new TreePosition(application, root.insert()), tools, this.pages);
@@ -91,9 +98,9 @@ export class Win32Toolkit implements Toolkit {
       case 'area':
         return this.pages.painted(report.width, report.height, report.dpi);
       case 'loadState':
-        return this.each(this.reports.loadStates, report.event);
+        return this.connections.tellLoadState(report.event);
       case 'backPressed':
-        return this.each(this.reports.backPresses, undefined);
+        return this.connections.tellBackPress();
       case 'runtimeMissing':
         // In the terminal too, as the refusals on Linux are.
         console.error(report.reason);
@@ -102,16 +109,6 @@ export class Win32Toolkit implements Toolkit {
         return this.windowClosed(report.status);
       default:
         return;
-    }
-  }
-
-  private each<E extends LoadStateEvent | undefined>(listeners: Set<(event: E) => void>, event: E): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        reportError(error);
-      }
     }
   }
 

@@ -4,7 +4,8 @@ import type {
   LoadStateEvent,
   NativeBrowserView,
   ViewRectangle,
-} from '../../ui/browserView/NativeBrowserView';
+} from './NativeBrowserView';
+import { reportError } from '../errorReports';
 
 /** What a connection's requests do to the view. */
 export interface ViewRequests {
@@ -31,14 +32,18 @@ export class ViewConnections {
   connect(requests: ViewRequests): NativeBrowserView {
     const subscribers: Subscribers = { loadStates: new Set(), backPresses: new Set() };
     this.connections.add(subscribers);
+    let released = false;
+    const send = (request: () => Promise<void>): Promise<void> =>
+      released ? Promise.reject(new Error('The browser view connection has been released')) : request();
     return {
-      open: (settings, rect) => requests.open(settings, rect),
-      show: () => requests.show(),
-      resize: (rect) => requests.resize(rect),
-      close: () => requests.close(),
+      open: (settings, rect) => send(() => requests.open(settings, rect)),
+      show: () => send(() => requests.show()),
+      resize: (rect) => send(() => requests.resize(rect)),
+      close: () => send(() => requests.close()),
       onLoadStateChanged: (listener) => subscribe(subscribers.loadStates, listener),
       onBackPressed: (listener) => subscribe(subscribers.backPresses, listener),
       release: () => {
+        released = true;
         subscribers.loadStates.clear();
         subscribers.backPresses.clear();
         this.connections.delete(subscribers);
@@ -49,17 +54,27 @@ export class ViewConnections {
   /** Tells every connection's subscribers of a load-state change. */
   tellLoadState(event: LoadStateEvent): void {
     for (const { loadStates } of [...this.connections])
-      for (const listener of [...loadStates]) listener(event);
+      for (const listener of [...loadStates]) tell(listener, event);
   }
 
   /** Tells every connection's subscribers of a back press. */
   tellBackPress(): void {
-    for (const { backPresses } of [...this.connections]) for (const listener of [...backPresses]) listener();
+    for (const { backPresses } of [...this.connections])
+      for (const listener of [...backPresses]) tell(listener, undefined);
   }
 
   /** Ends every connection's subscriptions, when the window goes away. */
   clear(): void {
     this.connections.clear();
+  }
+}
+
+/** Calls `listener` with `event`; what it throws is reported, and the other listeners still hear. */
+function tell<E>(listener: (event: E) => void, event: E): void {
+  try {
+    listener(event);
+  } catch (error) {
+    reportError(error);
   }
 }
 

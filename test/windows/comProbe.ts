@@ -10,8 +10,8 @@ import type * as KoffiModule from 'koffi';
 import type * as ClassModule from '../../src/platform/win32/com/ComClass';
 import type * as InterfaceModule from '../../src/platform/win32/com/ComInterface';
 import type * as GuardModule from '../../src/platform/win32/com/guardCallback';
-import type * as HandlersModule from '../../src/platform/win32/com/handlers';
-import type * as ApiModule from '../../src/platform/win32/api/Win32Api';
+import type * as HandlersModule from '../../src/platform/win32/view/handlers';
+import type * as InterfacesModule from '../../src/platform/win32/view/webView2Interfaces';
 import type * as HostModule from '../../src/platform/win32/view/WebView2Host';
 import type * as GuidModule from '../../src/platform/win32/com/guid';
 import type {
@@ -44,8 +44,10 @@ const koffi = require(join(build, '..', 'node_modules', 'koffi')) as typeof Koff
 const { ComClass } = load<typeof ClassModule>('platform/win32/com/ComClass.js');
 const { ComInterface, comMethods } = load<typeof InterfaceModule>('platform/win32/com/ComInterface.js');
 const { reportCallbackErrorsTo } = load<typeof GuardModule>('platform/win32/com/guardCallback.js');
-const { liveHandlers } = load<typeof HandlersModule>('platform/win32/com/handlers.js');
-const { slotCounts, interfaceIids } = load<typeof ApiModule>('platform/win32/api/Win32Api.js');
+const { liveHandlers } = load<typeof HandlersModule>('platform/win32/view/handlers.js');
+const { slotCounts, interfaceIids } = load<typeof InterfacesModule>(
+  'platform/win32/view/webView2Interfaces.js',
+);
 const { WebView2Host } = load<typeof HostModule>('platform/win32/view/WebView2Host.js');
 const { guid } = load<typeof GuidModule>('platform/win32/com/guid.js');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -16,12 +16,12 @@ import {
   keyDown,
   permissions,
   systemKeyDown,
-  takeTaskString,
   virtualKeys,
-} from '../api/Win32Api';
+} from './webView2Interfaces';
+import { takeTaskString } from '../api/Win32Api';
 import type { Handle, Pointer } from '../api/types';
 import { ComInterface } from '../com/ComInterface';
-import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from '../com/handlers';
+import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from './handlers';
 import { WebViewRuntimeMissingError } from '../errors';
 import type { WebViewLoader } from './WebViewLoader';
 

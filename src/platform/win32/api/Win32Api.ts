@@ -127,6 +127,15 @@ export const win32 = {
   SetWindowPos: user32.func(
     'int __stdcall SetWindowPos(uintptr hwnd, uintptr after, int x, int y, int cx, int cy, uint32 flags)',
   ) as (hwnd: Handle, after: Handle, x: number, y: number, cx: number, cy: number, flags: number) => number,
+  GetWindowRect: user32.func('int __stdcall GetWindowRect(uintptr hwnd, _Out_ RECT *rect)') as (
+    hwnd: Handle,
+    rect: Rect,
+  ) => number,
+  // Reads the RECT that a message's lParam points to, such as WM_DPICHANGED's suggested one.
+  CopyRect: user32.func('int __stdcall CopyRect(_Out_ RECT *to, intptr from)') as (
+    to: Rect,
+    from: Handle,
+  ) => number,
   GetDpiForWindow: user32.func('uint32 __stdcall GetDpiForWindow(uintptr hwnd)') as (hwnd: Handle) => number,
   SetProcessDpiAwarenessContext: user32.func(
     'int __stdcall SetProcessDpiAwarenessContext(intptr context)',
@@ -206,7 +215,9 @@ export const constants = {
   WS_CLIPCHILDREN: 0x02000000,
   CW_USEDEFAULT: -0x80000000,
   SW_SHOWNORMAL: 1,
+  SW_MINIMIZE: 6,
   SW_RESTORE: 9,
+  SIZE_MINIMIZED: 1,
   WHITE_BRUSH: 0,
   IDC_ARROW: 32512,
   IDI_APPLICATION: 32512,
@@ -214,7 +225,10 @@ export const constants = {
   LR_DEFAULTSIZE: 0x0040,
   LR_SHARED: 0x8000,
   MB_OK: 0x0000,
+  MB_RETRYCANCEL: 0x0005,
   MB_ICONERROR: 0x0010,
+  IDRETRY: 4,
+  SWP_NOMOVE: 0x0002,
   SWP_NOZORDER: 0x0004,
   SWP_NOACTIVATE: 0x0010,
   SMTO_ABORTIFHUNG: 0x0002,

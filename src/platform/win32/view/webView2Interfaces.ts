@@ -24,6 +24,7 @@ export const ICoreWebView2Controller = comMethods('ICoreWebView2Controller', {
 export const ICoreWebView2 = comMethods('ICoreWebView2', {
   get_Settings: [3, '_Out_ void **settings'],
   Navigate: [5, 'const char16_t *uri'],
+  NavigateToString: [6, 'const char16_t *html'],
   add_NavigationStarting: [7, 'void *handler, _Out_ int64 *token'],
   remove_NavigationStarting: [8, 'int64 token'],
   add_NavigationCompleted: [15, 'void *handler, _Out_ int64 *token'],
@@ -32,6 +33,9 @@ export const ICoreWebView2 = comMethods('ICoreWebView2', {
   remove_FrameNavigationStarting: [18, 'int64 token'],
   add_PermissionRequested: [23, 'void *handler, _Out_ int64 *token'],
   remove_PermissionRequested: [24, 'int64 token'],
+  add_ProcessFailed: [25, 'void *handler, _Out_ int64 *token'],
+  remove_ProcessFailed: [26, 'int64 token'],
+  Reload: [31, ''],
   get_CanGoBack: [38, '_Out_ int *canGoBack'],
   GoBack: [40, ''],
   add_NewWindowRequested: [44, 'void *handler, _Out_ int64 *token'],
@@ -75,6 +79,16 @@ export const ICoreWebView2PermissionRequestedEventArgs = comMethods(
   },
 );
 
+export const ICoreWebView2ProcessFailedEventArgs = comMethods('ICoreWebView2ProcessFailedEventArgs', {
+  get_ProcessFailedKind: [3, '_Out_ int *kind'],
+});
+
+/**
+ * COREWEBVIEW2_PROCESS_FAILED_KIND's two that the app acts on: the browser process's end closes the
+ * view for good, and the main frame's render process's end leaves the engine's error page.
+ */
+export const processFailedKinds = { browserProcessExited: 0, renderProcessExited: 1 } as const;
+
 /** COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION and COREWEBVIEW2_PERMISSION_STATE_DENY. */
 export const permissions = { geolocation: 3, deny: 2 } as const;
 
@@ -96,6 +110,7 @@ export const handlerIids = {
   newWindowRequested: guid('d4c185fe-c81c-4989-97af-2d3fa7ab5651'),
   acceleratorKeyPressed: guid('b29c7e28-fa79-41a8-8e44-65811c76dcb2'),
   permissionRequested: guid('15e1c6a3-c72a-4df3-91d7-d097fbec6bfd'),
+  processFailed: guid('79e0aea4-990b-42d9-aa1d-0fcc2e5bc7f1'),
 } as const;
 
 /** The interfaces the app calls, by their IIDs, for the JS stand-ins that answer for them. */

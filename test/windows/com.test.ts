@@ -163,15 +163,25 @@ describe(
       // Released all the same: the live counts of the close test above are taken after this case.
     });
 
-    it('reloads the page when its process ends, and shows the stopped page with Reload the third time within a minute', () => {
-      const [first, second, third] = found(result.renderEnded).calls;
-      assert.deepEqual([first, second], ['webView.Reload', 'webView.Reload']);
-      assert.match(third ?? '', /^webView\.NavigateToString <!doctype html>.*The page stopped working/s);
-      assert.match(third ?? '', /data-page="https:\/\/shop\.test\/cart"/);
-      assert.equal(found(result.renderEnded).calls.length, 3);
-      assert.deepEqual(found(result.renderEnded).recovered, [
+    it('reloads the page when its process ends, and shows the stopped page with Reload for it the third time within a minute', () => {
+      const { calls, recovered, loadStates } = found(result.renderEnded);
+      const [first, second, third, fourth, ...others] = calls;
+      assert.deepEqual([first, second, others], ['webView.Reload', 'webView.Reload', []]);
+      for (const stopped of [third, fourth]) {
+        assert.match(stopped ?? '', /^webView\.NavigateToString <!doctype html>.*The page stopped working/s);
+        // The stopped page's Reload loads the page that stopped, even after the stopped page's own load.
+        assert.match(stopped ?? '', /data-page="https:\/\/shop\.test\/cart"/);
+      }
+      assert.deepEqual(loadStates, [
+        'aboutToStart https://shop.test/cart',
+        'started https://shop.test/cart',
+        'aboutToStart https://shop.test/cart',
+        'started https://shop.test/cart',
+      ]);
+      assert.deepEqual(recovered, [
         "the page's process ended; loading the page again",
         "the page's process ended; loading the page again",
+        "the page's process ended, the third time within a minute; showing an error page with Reload",
         "the page's process ended, the third time within a minute; showing an error page with Reload",
       ]);
     });

@@ -43,7 +43,11 @@ export interface ComProbeResult {
   /** Closing a view whose browser process has died: the calls, and what close threw. */
   readonly failingClose: Outcome<{ readonly calls: readonly string[]; readonly thrown: string }>;
   /** The page's process ending three times: the calls, and the lines the host reported. */
-  readonly renderEnded: Outcome<{ readonly calls: readonly string[]; readonly recovered: readonly string[] }>;
+  readonly renderEnded: Outcome<{
+    readonly calls: readonly string[];
+    readonly recovered: readonly string[];
+    readonly loadStates: readonly string[];
+  }>;
   /** The browser process ending: the calls before the host's loop ran its task, and after. */
   readonly browserEnded: Outcome<{
     readonly beforeTask: readonly string[];
@@ -508,7 +512,14 @@ const renderEnded = caseOf(() => {
   raiseWith('NavigationStarting', { uri: 'https://shop.test/cart' });
   quiet();
   for (let time = 0; time < 3; time++) raiseWith('ProcessFailed', { kind: 1 });
-  const ended = { calls: calls.splice(0), recovered: recovered.splice(0) };
+  // The stopped page loads under an address of the engine's; a fourth end shows it again for the cart.
+  raiseWith('NavigationStarting', { uri: 'about:blank' });
+  raiseWith('ProcessFailed', { kind: 1 });
+  const ended = {
+    calls: calls.splice(0),
+    recovered: recovered.splice(0),
+    loadStates: loadStates.splice(0).map((event) => `${event.kind} ${event.url}`),
+  };
   rendering.close();
   return ended;
 });

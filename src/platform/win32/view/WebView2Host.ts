@@ -91,6 +91,8 @@ export class WebView2Host {
   private currentUrl = '';
   /** The ends of WebView2's processes: recovering is worth it only while they are rare. */
   private readonly crashes = new CrashLimit();
+  /** The page that stopped working, while the stopped page is on its way in its place. */
+  private stoppedUrl: string | undefined;
 
   constructor(
     private readonly window: HostWindow,
@@ -370,6 +372,14 @@ export class WebView2Host {
     const out: [Pointer] = [null];
     args.call('get_Uri', out);
     const url = takeTaskString(out[0]);
+    if (topFrame && this.stoppedUrl !== undefined) {
+      // The stopped page's own navigation, by whatever address the engine gives it: it stands for
+      // the page that stopped, which it reloads and which a further end shows again.
+      this.stoppedUrl = undefined;
+      this.report('aboutToStart', this.currentUrl);
+      this.report('started', this.currentUrl);
+      return;
+    }
     if (this.refused(url)) {
       args.call('put_Cancel', 1);
       return;
@@ -482,6 +492,7 @@ export class WebView2Host {
         this.listener.recovered(
           "the page's process ended, the third time within a minute; showing an error page with Reload",
         );
+        this.stoppedUrl = this.currentUrl;
         webView.call('NavigateToString', stoppedPage(this.currentUrl));
       }
     }

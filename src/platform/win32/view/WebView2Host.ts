@@ -102,13 +102,15 @@ export class WebView2Host {
     private readonly listener: HostListener,
   ) {}
 
+  /** Opens the view; one open before is closed first, and its failed calls, if any, are told after. */
   open(settings: BrowserViewSettings, rect: ViewRectangle): void {
-    this.close();
+    const failures = this.end(this.view);
     this.settings = settings;
     this.rect = rect;
     this.visible = !settings.openInvisible;
     this.currentUrl = settings.initialUrl;
     this.start();
+    if (failures.length > 0) throw new ViewCloseError(failures);
   }
 
   /** Makes the view again with the settings and rectangle it was opened with, after it could not be made. */

@@ -2,7 +2,7 @@
 // process ends too often to be worth restarting.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CrashLimit } from '../../src/platform/gtk/view/recovery/CrashLimit';
+import { CrashLimit } from '../../src/platform/ui/browserView/CrashLimit';
 import { RetryBackoff } from '../../src/platform/gtk/view/recovery/RetryBackoff';
 import { ManualTimers } from '../support/fakes';
 

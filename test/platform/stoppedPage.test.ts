@@ -2,7 +2,7 @@
 // carry the failing address as it was, and nothing of the address may become markup.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { stoppedPage } from '../../src/platform/gtk/view/recovery/stoppedPage';
+import { stoppedPage } from '../../src/platform/ui/browserView/stoppedPage';
 
 /** An attribute's value as an HTML parser reads it, for the entities an escaper may write. */
 function attributeValue(page: string, name: string): string {

@@ -10,14 +10,22 @@ import type * as KoffiModule from 'koffi';
 import type * as ClassModule from '../../src/platform/win32/com/ComClass';
 import type * as InterfaceModule from '../../src/platform/win32/com/ComInterface';
 import type * as GuardModule from '../../src/platform/win32/com/guardCallback';
-import type * as HandlersModule from '../../src/platform/win32/com/handlers';
-import type * as ApiModule from '../../src/platform/win32/api/Win32Api';
+import type * as HandlersModule from '../../src/platform/win32/view/handlers';
+import type * as InterfacesModule from '../../src/platform/win32/view/webView2Interfaces';
 import type * as HostModule from '../../src/platform/win32/view/WebView2Host';
 import type * as GuidModule from '../../src/platform/win32/com/guid';
+import type * as LoaderModule from '../../src/platform/win32/view/NativeLoader';
+import type * as PagesModule from '../../src/platform/win32/app/ClientAreaPages';
+import type * as DialogModule from '../../src/platform/win32/app/unavailableDialog';
+import type { WebViewUnavailableError } from '../../src/platform/win32/errors';
+import type { Rectangle } from '../../src/platform/ui/layout/types';
 import type {
   BrowserViewSettings,
   LoadStateEvent,
 } from '../../src/platform/ui/browserView/NativeBrowserView';
+
+/** What a case found, or how it failed, so that one failure does not hide the other cases. */
+export type Outcome<T> = T | { readonly failed: string };
 
 /** What one run found. */
 export interface ComProbeResult {
@@ -32,6 +40,30 @@ export interface ComProbeResult {
   readonly guard: { readonly thrown: string; readonly reported: readonly string[] };
   /** QueryInterface through a native call: for IUnknown, for an unknown IID. */
   readonly queryInterface: { readonly known: string; readonly unknown: string };
+  /** Closing a view whose browser process has died: the calls, and what close threw. */
+  readonly failingClose: Outcome<{ readonly calls: readonly string[]; readonly thrown: string }>;
+  /** The page's process ending three times: the calls, and the lines the host reported. */
+  readonly renderEnded: Outcome<{
+    readonly calls: readonly string[];
+    readonly recovered: readonly string[];
+    readonly loadStates: readonly string[];
+  }>;
+  /** The browser process ending: the calls before the host's loop ran its task, and after. */
+  readonly browserEnded: Outcome<{
+    readonly beforeTask: readonly string[];
+    readonly calls: readonly string[];
+    readonly recovered: readonly string[];
+  }>;
+  /** The controller's creation failing: what the host told, the dialog, and the calls of a retry. */
+  readonly controllerFailed: Outcome<{
+    readonly unavailable: readonly string[];
+    readonly dialog: { readonly text: string; readonly retry: boolean };
+    readonly retryCalls: readonly string[];
+  }>;
+  /** Each cause of an unusable engine, as told: refused environment, missing and broken loader. */
+  readonly causes: Outcome<
+    readonly { readonly kind: string; readonly message: string; readonly retry: boolean }[]
+  >;
 }
 
 type Pointer = unknown;
@@ -44,10 +76,15 @@ const koffi = require(join(build, '..', 'node_modules', 'koffi')) as typeof Koff
 const { ComClass } = load<typeof ClassModule>('platform/win32/com/ComClass.js');
 const { ComInterface, comMethods } = load<typeof InterfaceModule>('platform/win32/com/ComInterface.js');
 const { reportCallbackErrorsTo } = load<typeof GuardModule>('platform/win32/com/guardCallback.js');
-const { liveHandlers } = load<typeof HandlersModule>('platform/win32/com/handlers.js');
-const { slotCounts, interfaceIids } = load<typeof ApiModule>('platform/win32/api/Win32Api.js');
+const { liveHandlers } = load<typeof HandlersModule>('platform/win32/view/handlers.js');
+const { slotCounts, interfaceIids } = load<typeof InterfacesModule>(
+  'platform/win32/view/webView2Interfaces.js',
+);
 const { WebView2Host } = load<typeof HostModule>('platform/win32/view/WebView2Host.js');
 const { guid } = load<typeof GuidModule>('platform/win32/com/guid.js');
+const { NativeLoader } = load<typeof LoaderModule>('platform/win32/view/NativeLoader.js');
+const { ClientAreaPages } = load<typeof PagesModule>('platform/win32/app/ClientAreaPages.js');
+const { unavailableDialog } = load<typeof DialogModule>('platform/win32/app/unavailableDialog.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ole32 = koffi.load('ole32.dll');
@@ -91,12 +128,17 @@ function add(event: string, handler: Pointer, token: Pointer): number {
   calls.push(`${event}.add ${String(value)}`);
   return put(token, 'int64', value);
 }
+/** What WebView2 answers once its browser process has died: HRESULT_FROM_WIN32(ERROR_INVALID_STATE). */
+const invalidState = 0x8007139f | 0;
+/** Whether the stand-in's browser process has died; a new environment starts a new one. */
+let browserDead = false;
 function remove(event: string, token: number | bigint): number {
   const entry = registered.get(Number(token));
   calls.push(`${event}.remove ${Number(token)}${entry?.event === event ? '' : ' (unknown)'}`);
+  // A dead runtime has let go of everything, and still says no.
   entry?.handler.release();
   registered.delete(Number(token));
-  return 0;
+  return browserDead ? invalidState : 0;
 }
 function raise(event: string, args: Pointer): void {
   for (const entry of registered.values())
@@ -146,6 +188,11 @@ const webViewClass = new ComClass<Empty>('StandInWebView', [interfaceIids.webVie
     invoke: (_t: Empty, uri: never) => record(`webView.Navigate ${String(uri)}`),
   },
   {
+    slot: 6,
+    parameters: 'const char16_t *html',
+    invoke: (_t: Empty, html: never) => record(`webView.NavigateToString ${String(html)}`),
+  },
+  {
     slot: 7,
     parameters: 'void *handler, void *token',
     invoke: (_t: Empty, h: never, t: never) => add('NavigationStarting', h, t),
@@ -173,6 +220,13 @@ const webViewClass = new ComClass<Empty>('StandInWebView', [interfaceIids.webVie
     invoke: (_t: Empty, h: never, t: never) => add('PermissionRequested', h, t),
   },
   { slot: 24, parameters: 'int64 token', invoke: (_t: Empty, t: never) => remove('PermissionRequested', t) },
+  {
+    slot: 25,
+    parameters: 'void *handler, void *token',
+    invoke: (_t: Empty, h: never, t: never) => add('ProcessFailed', h, t),
+  },
+  { slot: 26, parameters: 'int64 token', invoke: (_t: Empty, t: never) => remove('ProcessFailed', t) },
+  { slot: 31, parameters: '', invoke: () => record('webView.Reload') },
   { slot: 38, parameters: 'void *out', invoke: (_t: Empty, out: never) => put(out, 'int', canGoBack) },
   { slot: 40, parameters: '', invoke: () => record('webView.GoBack') },
   {
@@ -218,7 +272,14 @@ const controllerClass = new ComClass<Empty>(
       parameters: 'int64 token',
       invoke: (_t: Empty, t: never) => remove('AcceleratorKeyPressed', t),
     },
-    { slot: 24, parameters: '', invoke: () => record('controller.Close') },
+    {
+      slot: 24,
+      parameters: '',
+      invoke: () => {
+        record('controller.Close');
+        return browserDead ? invalidState : 0;
+      },
+    },
     {
       slot: 25,
       parameters: 'void *out',
@@ -241,13 +302,17 @@ const environmentClass = new ComClass<Empty>(
       parameters: 'uintptr parent, void *handler',
       invoke: (_t: Empty, parent: never, handler: never) => {
         calls.push(`environment.CreateCoreWebView2Controller 0x${Number(parent).toString(16)}`);
-        new ComInterface(handler, 'controllerCompleted', completionMethods).call('Invoke', 0, controller);
+        const completed = new ComInterface(handler, 'controllerCompleted', completionMethods);
+        if (controllerAnswer < 0) completed.call('Invoke', controllerAnswer, null);
+        else completed.call('Invoke', 0, controller);
         return 0;
       },
     },
   ],
 );
 const environment = environmentClass.create({ name: 'environment' });
+/** What the controller's creation answers: S_OK, or the failure a test sets. */
+let controllerAnswer = 0;
 
 // The event arguments the stand-in view raises its events with.
 interface Args {
@@ -321,14 +386,31 @@ const viewSettings: BrowserViewSettings = {
 };
 
 const loadStates: LoadStateEvent[] = [];
-const missing: string[] = [];
+const unavailable: WebViewUnavailableError[] = [];
+const recovered: string[] = [];
 let backPresses = 0;
 const listener = {
   loadState: (event: LoadStateEvent) => loadStates.push(event),
   backPressed: () => backPresses++,
-  runtimeMissing: (error: Error) => missing.push(error.message),
+  unavailable: (error: WebViewUnavailableError) => unavailable.push(error),
+  recovered: (text: string) => recovered.push(text),
 };
-const window = { hwnd: 0x10203, dpi: () => 144 };
+/** What the host put off until its window's loop runs again. */
+const tasks: (() => void)[] = [];
+const window = { hwnd: 0x10203, dpi: () => 144, soon: (task: () => void) => tasks.push(task) };
+/** A loader that finds the runtime and makes the environment, which starts a new browser process. */
+const workingLoader = (): {
+  availableBrowserVersion: () => number;
+  createEnvironment: (f: string, h: Pointer) => number;
+} => ({
+  availableBrowserVersion: () => 0,
+  createEnvironment: (folder: string, handler: Pointer) => {
+    calls.push(`loader.createEnvironment ${folder}`);
+    browserDead = false;
+    new ComInterface(handler, 'environmentCompleted', completionMethods).call('Invoke', 0, environment);
+    return 0;
+  },
+});
 
 // A runtime that the loader says is missing, then one that is there.
 new WebView2Host(
@@ -338,19 +420,9 @@ new WebView2Host(
   listener,
 ).open(viewSettings, { left: 0, top: 0, width: 10, height: 10 });
 
-const host = new WebView2Host(
-  window,
-  () => ({
-    availableBrowserVersion: () => 0,
-    createEnvironment: (folder: string, handler: Pointer) => {
-      calls.push(`loader.createEnvironment ${folder}`);
-      new ComInterface(handler, 'environmentCompleted', completionMethods).call('Invoke', 0, environment);
-      return 0;
-    },
-  }),
-  'C:\\data\\WebView2',
-  listener,
-);
+const missing = unavailable.splice(0).map((error) => error.message);
+
+const host = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
 host.open(viewSettings, { left: 10, top: 20, width: 200, height: 100 });
 raiseWith('NavigationStarting', { uri: 'https://shop.test/' });
 raiseWith('NavigationCompleted', { success: 0 });
@@ -368,9 +440,156 @@ raiseWith('AcceleratorKeyPressed', { kind: 2, key: 0x25 });
 raiseWith('AcceleratorKeyPressed', { kind: 0, key: 0x41 });
 host.show();
 host.resize({ left: 0, top: 0, width: 300, height: 150 });
+// A client area of 1014 x 730 at 144 DPI, through the page's logical rectangle and back.
+const pages = new ClientAreaPages();
+const laidOut: Rectangle[] = [];
+pages.present({
+  layout: {
+    kind: 'reportingArea',
+    reporter: { painted: (rect) => laidOut.push(rect) },
+    child: { kind: 'plainArea', colour: '#ffffff' },
+  },
+});
+pages.painted(1014, 730, 144);
+const [area] = laidOut;
+host.resize({
+  left: area!.left,
+  top: area!.top,
+  width: area!.right - area!.left,
+  height: area!.bottom - area!.top,
+});
+host.setMinimised(true);
+host.setMinimised(false);
 host.close();
 calls.push('closed');
 host.close();
+const openCalls = calls.splice(0);
+const openLoadStates = loadStates.splice(0);
+const openedView = { left: 0, top: 0, width: 300, height: 150 };
+const quiet = (): void => {
+  // What opening the view calls, which the cases below have seen above already.
+  calls.length = 0;
+};
+
+function thrownBy(action: () => void): string {
+  try {
+    action();
+    return 'nothing';
+  } catch (error) {
+    return `${(error as Error).name}: ${(error as Error).message}`;
+  }
+}
+
+/** Runs one case; a throw is its outcome, and the stand-ins are put back for the next case. */
+function caseOf<T>(run: () => T): Outcome<T> {
+  try {
+    return run();
+  } catch (error) {
+    return { failed: `${(error as Error).name}: ${(error as Error).message}` };
+  } finally {
+    browserDead = false;
+    controllerAnswer = 0;
+    calls.length = 0;
+    recovered.length = 0;
+    unavailable.length = 0;
+    tasks.length = 0;
+  }
+}
+
+// The browser process dies under an open view: every remove and Close fail, and close goes on.
+const failingClose = caseOf(() => {
+  const closing = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+  closing.open(viewSettings, openedView);
+  quiet();
+  browserDead = true;
+  return { thrown: thrownBy(() => closing.close()), calls: calls.splice(0) };
+});
+
+// The page's process ends three times within a minute.
+const renderEnded = caseOf(() => {
+  const rendering = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+  rendering.open(viewSettings, openedView);
+  raiseWith('NavigationStarting', { uri: 'https://shop.test/cart' });
+  quiet();
+  for (let time = 0; time < 3; time++) raiseWith('ProcessFailed', { kind: 1 });
+  // The stopped page loads under an address of the engine's; a fourth end shows it again for the cart.
+  raiseWith('NavigationStarting', { uri: 'about:blank' });
+  raiseWith('ProcessFailed', { kind: 1 });
+  const ended = {
+    calls: calls.splice(0),
+    recovered: recovered.splice(0),
+    loadStates: loadStates.splice(0).map((event) => `${event.kind} ${event.url}`),
+  };
+  rendering.close();
+  return ended;
+});
+
+// The browser process ends: the view is made again once the callback has returned.
+const browserEnded = caseOf(() => {
+  const browsing = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+  browsing.open(viewSettings, openedView);
+  quiet();
+  browserDead = true;
+  raiseWith('ProcessFailed', { kind: 0 });
+  const beforeTask = calls.splice(0);
+  for (let task = tasks.shift(); task !== undefined; task = tasks.shift()) task();
+  const ended = { beforeTask, calls: calls.splice(0), recovered: recovered.splice(0) };
+  browsing.close();
+  return ended;
+});
+
+// The controller cannot be made; Retry makes it.
+const controllerFailed = caseOf(() => {
+  controllerAnswer = 0x80004004 | 0; // E_ABORT
+  unavailable.length = 0;
+  const retrying = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+  retrying.open(viewSettings, openedView);
+  const failed = unavailable.splice(0);
+  controllerAnswer = 0;
+  calls.length = 0;
+  retrying.retry();
+  const told = {
+    unavailable: failed.map((error) => `${error.kind}: ${error.message}`),
+    dialog: unavailableDialog(failed[0]!),
+    retryCalls: calls.splice(0),
+  };
+  retrying.close();
+  return told;
+});
+
+// The other causes: the environment refused its data folder, the loader missing or no DLL.
+const causes = caseOf(() => {
+  const refusing = (): {
+    availableBrowserVersion: () => number;
+    createEnvironment: (f: string, h: Pointer) => number;
+  } => ({
+    availableBrowserVersion: () => 0,
+    createEnvironment: (_folder: string, handler: Pointer) => {
+      new ComInterface(handler, 'environmentCompleted', completionMethods).call(
+        'Invoke',
+        0x80070005 | 0,
+        null,
+      );
+      return 0;
+    },
+  });
+  const notADll = join(resultFile, '..', 'WebView2Loader.dll');
+  writeFileSync(notADll, 'not a DLL');
+  for (const loader of [
+    refusing,
+    () => new NativeLoader('C:\\nowhere\\WebView2Loader.dll'),
+    () => new NativeLoader(notADll),
+  ]) {
+    const unusable = new WebView2Host(window, loader, 'C:\\data\\WebView2', listener);
+    unusable.open(viewSettings, openedView);
+    unusable.close();
+  }
+  return unavailable.splice(0).map((error) => ({
+    kind: error.kind,
+    message: error.message,
+    retry: unavailableDialog(error).retry,
+  }));
+});
 for (const [object, made] of [
   [environment, environmentClass],
   [controller, controllerClass],
@@ -413,8 +632,8 @@ const queryInterface = {
 throwerClass.releaseObject(thrower);
 
 const result: ComProbeResult = {
-  calls,
-  loadStates,
+  calls: openCalls,
+  loadStates: openLoadStates,
   backPresses,
   missing,
   live: {
@@ -428,5 +647,10 @@ const result: ComProbeResult = {
   },
   guard: { thrown, reported },
   queryInterface,
+  failingClose,
+  renderEnded,
+  browserEnded,
+  controllerFailed,
+  causes,
 };
 writeFileSync(resultFile, JSON.stringify(result));

@@ -1,11 +1,10 @@
 // The one file that loads Windows' DLLs through koffi and declares what the Windows half calls:
 // user32, kernel32, gdi32, ole32 and shell32 functions, their structures, the window procedure, and
-// the WebView2 COM interfaces as vtable slots (Microsoft's WebView2.h order). Loaded on Windows
-// only, once per thread that uses it: the window's worker and the main thread each have their own.
+// WebView2Loader.dll's two exports. WebView2's COM interfaces are beside the view that calls them
+// (../view/webView2Interfaces.ts). Loaded on Windows only, once per thread that uses it: the
+// window's worker and the main thread each have their own.
 import * as koffi from 'koffi';
 
-import { comMethods } from '../com/ComInterface';
-import { guid } from '../com/guid';
 import type { Handle, Pointer } from './types';
 
 export type { Handle, Pointer } from './types';
@@ -128,6 +127,15 @@ export const win32 = {
   SetWindowPos: user32.func(
     'int __stdcall SetWindowPos(uintptr hwnd, uintptr after, int x, int y, int cx, int cy, uint32 flags)',
   ) as (hwnd: Handle, after: Handle, x: number, y: number, cx: number, cy: number, flags: number) => number,
+  GetWindowRect: user32.func('int __stdcall GetWindowRect(uintptr hwnd, _Out_ RECT *rect)') as (
+    hwnd: Handle,
+    rect: Rect,
+  ) => number,
+  // Reads the RECT that a message's lParam points to, such as WM_DPICHANGED's suggested one.
+  CopyRect: user32.func('int __stdcall CopyRect(_Out_ RECT *to, intptr from)') as (
+    to: Rect,
+    from: Handle,
+  ) => number,
   GetDpiForWindow: user32.func('uint32 __stdcall GetDpiForWindow(uintptr hwnd)') as (hwnd: Handle) => number,
   SetProcessDpiAwarenessContext: user32.func(
     'int __stdcall SetProcessDpiAwarenessContext(intptr context)',
@@ -207,7 +215,9 @@ export const constants = {
   WS_CLIPCHILDREN: 0x02000000,
   CW_USEDEFAULT: -0x80000000,
   SW_SHOWNORMAL: 1,
+  SW_MINIMIZE: 6,
   SW_RESTORE: 9,
+  SIZE_MINIMIZED: 1,
   WHITE_BRUSH: 0,
   IDC_ARROW: 32512,
   IDI_APPLICATION: 32512,
@@ -215,7 +225,10 @@ export const constants = {
   LR_DEFAULTSIZE: 0x0040,
   LR_SHARED: 0x8000,
   MB_OK: 0x0000,
+  MB_RETRYCANCEL: 0x0005,
   MB_ICONERROR: 0x0010,
+  IDRETRY: 4,
+  SWP_NOMOVE: 0x0002,
   SWP_NOZORDER: 0x0004,
   SWP_NOACTIVATE: 0x0010,
   SMTO_ABORTIFHUNG: 0x0002,
@@ -252,9 +265,6 @@ export function highWord(value: Handle): number {
   return Number((BigInt(value) >> 16n) & 0xffffn);
 }
 
-// WebView2, as Microsoft's WebView2.h declares it: each method by its vtable slot (IUnknown's three
-// come first), with the parameters after the object itself. Only what the app calls is listed.
-
 /** WebView2Loader.dll's two calls, from the file at `path`. */
 export function loadWebView2Loader(path: string): {
   GetAvailableCoreWebView2BrowserVersionString: (folder: null, version: [Pointer]) => number;
@@ -275,110 +285,3 @@ export function loadWebView2Loader(path: string): {
     ) as (folder: null, userDataFolder: string, options: null, handler: Pointer) => number,
   };
 }
-
-export const ICoreWebView2Environment = comMethods('ICoreWebView2Environment', {
-  CreateCoreWebView2Controller: [3, 'uintptr parentWindow, void *handler'],
-  get_BrowserVersionString: [5, '_Out_ void **version'],
-});
-
-export const ICoreWebView2Controller = comMethods('ICoreWebView2Controller', {
-  put_IsVisible: [4, 'int isVisible'],
-  put_Bounds: [6, 'RECT bounds'],
-  put_ZoomFactor: [8, 'double zoomFactor'],
-  add_AcceleratorKeyPressed: [19, 'void *handler, _Out_ int64 *token'],
-  remove_AcceleratorKeyPressed: [20, 'int64 token'],
-  Close: [24, ''],
-  get_CoreWebView2: [25, '_Out_ void **coreWebView2'],
-});
-
-export const ICoreWebView2 = comMethods('ICoreWebView2', {
-  get_Settings: [3, '_Out_ void **settings'],
-  Navigate: [5, 'const char16_t *uri'],
-  add_NavigationStarting: [7, 'void *handler, _Out_ int64 *token'],
-  remove_NavigationStarting: [8, 'int64 token'],
-  add_NavigationCompleted: [15, 'void *handler, _Out_ int64 *token'],
-  remove_NavigationCompleted: [16, 'int64 token'],
-  add_FrameNavigationStarting: [17, 'void *handler, _Out_ int64 *token'],
-  remove_FrameNavigationStarting: [18, 'int64 token'],
-  add_PermissionRequested: [23, 'void *handler, _Out_ int64 *token'],
-  remove_PermissionRequested: [24, 'int64 token'],
-  get_CanGoBack: [38, '_Out_ int *canGoBack'],
-  GoBack: [40, ''],
-  add_NewWindowRequested: [44, 'void *handler, _Out_ int64 *token'],
-  remove_NewWindowRequested: [45, 'int64 token'],
-});
-
-export const ICoreWebView2Settings = comMethods('ICoreWebView2Settings', {
-  put_IsScriptEnabled: [4, 'int enabled'],
-  put_IsWebMessageEnabled: [6, 'int enabled'],
-  put_AreDevToolsEnabled: [12, 'int enabled'],
-  put_IsZoomControlEnabled: [18, 'int enabled'],
-});
-
-export const ICoreWebView2NavigationStartingEventArgs = comMethods(
-  'ICoreWebView2NavigationStartingEventArgs',
-  {
-    get_Uri: [3, '_Out_ void **uri'],
-    get_IsUserInitiated: [4, '_Out_ int *isUserInitiated'],
-    put_Cancel: [8, 'int cancel'],
-  },
-);
-
-export const ICoreWebView2NavigationCompletedEventArgs = comMethods(
-  'ICoreWebView2NavigationCompletedEventArgs',
-  { get_IsSuccess: [3, '_Out_ int *isSuccess'] },
-);
-
-export const ICoreWebView2NewWindowRequestedEventArgs = comMethods(
-  'ICoreWebView2NewWindowRequestedEventArgs',
-  {
-    get_Uri: [3, '_Out_ void **uri'],
-    put_Handled: [6, 'int handled'],
-  },
-);
-
-export const ICoreWebView2PermissionRequestedEventArgs = comMethods(
-  'ICoreWebView2PermissionRequestedEventArgs',
-  {
-    get_PermissionKind: [4, '_Out_ int *kind'],
-    put_State: [7, 'int state'],
-  },
-);
-
-/** COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION and COREWEBVIEW2_PERMISSION_STATE_DENY. */
-export const permissions = { geolocation: 3, deny: 2 } as const;
-
-export const ICoreWebView2AcceleratorKeyPressedEventArgs = comMethods(
-  'ICoreWebView2AcceleratorKeyPressedEventArgs',
-  {
-    get_KeyEventKind: [3, '_Out_ int *kind'],
-    get_VirtualKey: [4, '_Out_ uint32 *key'],
-    put_Handled: [8, 'int handled'],
-  },
-);
-
-/** The handler interfaces the app implements, by their IIDs; each has Invoke in slot 3. */
-export const handlerIids = {
-  environmentCompleted: guid('4e8a3389-c9d8-4bd2-b6b5-124fee6cc14d'),
-  controllerCompleted: guid('6c4819f3-c9b7-4260-8127-c9f5bde7f68c'),
-  navigationStarting: guid('9adbe429-f36d-432b-9ddc-f8881fbd76e3'),
-  navigationCompleted: guid('d33a35bf-1c49-4f98-93ab-006e0533fe1c'),
-  newWindowRequested: guid('d4c185fe-c81c-4989-97af-2d3fa7ab5651'),
-  acceleratorKeyPressed: guid('b29c7e28-fa79-41a8-8e44-65811c76dcb2'),
-  permissionRequested: guid('15e1c6a3-c72a-4df3-91d7-d097fbec6bfd'),
-} as const;
-
-/** The interfaces the app calls, by their IIDs, for the JS stand-ins that answer for them. */
-export const interfaceIids = {
-  environment: guid('b96d755e-0319-4e92-a296-23436f46a1fc'),
-  controller: guid('4d00c0d1-9434-4eb6-8078-8697a560334f'),
-  webView: guid('76eceacb-0462-4d94-ac83-423a6793775e'),
-} as const;
-
-/** The vtable lengths of those interfaces, for stand-ins. */
-export const slotCounts = { environment: 8, controller: 26, webView: 61, settings: 21, handler: 4 } as const;
-
-export const virtualKeys = { VK_LEFT: 0x25, VK_MENU: 0x12, VK_BROWSER_BACK: 0xa6 } as const;
-/** COREWEBVIEW2_KEY_EVENT_KIND_KEY_DOWN, and _SYSTEM_KEY_DOWN: a key pressed with Alt. */
-export const keyDown = 0;
-export const systemKeyDown = 2;

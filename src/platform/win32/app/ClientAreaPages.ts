@@ -29,12 +29,7 @@ function reportingAreas(
         const height = total === 0 ? 0 : ((rect.bottom - rect.top) * Math.max(flex, 0)) / total;
         const childTop = top;
         top += height;
-        return reportingAreas(child, {
-          left: rect.left,
-          top: Math.round(childTop),
-          right: rect.right,
-          bottom: Math.round(top),
-        });
+        return reportingAreas(child, { left: rect.left, top: childTop, right: rect.right, bottom: top });
       });
     }
     case 'plainArea':
@@ -47,7 +42,7 @@ function reportingAreas(
 /**
  * Shows the top-most page of the stack in the window's client area, which the window class paints
  * white: the page's plain areas need nothing more. After each painting of the client area, every
- * reporting area of the top page gets its rectangle, in logical pixels.
+ * reporting area of the top page gets its rectangle, in logical pixels, fractions kept.
  */
 export class ClientAreaPages implements PagePresenter {
   private readonly pages: PresentedPage[] = [];
@@ -65,14 +60,12 @@ export class ClientAreaPages implements PagePresenter {
     this.report();
   }
 
-  /** The client area has been painted at this size, in physical pixels, at `dpi`. */
+  /**
+   * The client area has been painted at this size, in physical pixels, at `dpi`. The logical size
+   * is not rounded: rounding it and then scaling it back would miss the client area by a pixel.
+   */
   painted(width: number, height: number, dpi: number): void {
-    this.client = {
-      left: 0,
-      top: 0,
-      right: Math.round((width * 96) / dpi),
-      bottom: Math.round((height * 96) / dpi),
-    };
+    this.client = { left: 0, top: 0, right: (width * 96) / dpi, bottom: (height * 96) / dpi };
     this.report();
   }
 

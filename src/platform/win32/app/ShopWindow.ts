@@ -12,7 +12,7 @@ import {
   wndClassSize,
 } from '../api/Win32Api';
 import { guardCallback } from '../com/guardCallback';
-import { requestsWaiting, showRuntimeDialog } from './windowProtocol';
+import { requestsWaiting, runSoon, showUnavailableDialog } from './windowProtocol';
 
 /** What the window asks of its owner. */
 export interface WindowEvents {
@@ -20,8 +20,10 @@ export interface WindowEvents {
   area(width: number, height: number, dpi: number): void;
   /** Requests are waiting on the port. */
   requests(): void;
-  /** The missing-runtime dialog is to be shown now. */
-  runtimeDialog(): void;
+  /** The dialog saying that the engine cannot show the shop is to be shown now. */
+  unavailableDialog(): void;
+  /** The window has been minimised (true) or restored from it (false). */
+  minimised(minimised: boolean): void;
   /** The DPI of the window has changed. */
   dpiChanged(): void;
   /** The mouse's back button was released over the window. */
@@ -32,6 +34,8 @@ export interface WindowEvents {
 
 /** The icon's resource id in the app's executable; the packager writes the app's icon there. */
 const iconResource = 1;
+/** The window's first size, in logical pixels. */
+const defaultSize = { width: 1024, height: 768 };
 
 /**
  * The app's top-level window, on the worker thread that owns it: titled, with the app's icon, its
@@ -41,6 +45,8 @@ const iconResource = 1;
 export class ShopWindow {
   readonly hwnd: Handle;
   private currentDpi = 96;
+  private iconic = false;
+  private readonly tasks: (() => void)[] = [];
   // Held for the window's life: koffi frees a registered callback only when asked.
   private readonly procedure: unknown;
 
@@ -98,8 +104,8 @@ export class ShopWindow {
       constants.WS_OVERLAPPEDWINDOW | constants.WS_CLIPCHILDREN,
       constants.CW_USEDEFAULT,
       constants.CW_USEDEFAULT,
-      1024,
-      768,
+      defaultSize.width,
+      defaultSize.height,
       0,
       0,
       instance,
@@ -108,6 +114,18 @@ export class ShopWindow {
     if (hwnd === 0 || hwnd === 0n) throw new Error(`CreateWindowExW failed with ${win32.GetLastError()}`);
     this.hwnd = hwnd;
     this.currentDpi = win32.GetDpiForWindow(hwnd) || 96;
+    // The size above is in physical pixels; the window is made before its monitor's DPI is known.
+    if (this.currentDpi !== 96) {
+      win32.SetWindowPos(
+        hwnd,
+        0,
+        0,
+        0,
+        Math.round((defaultSize.width * this.currentDpi) / 96),
+        Math.round((defaultSize.height * this.currentDpi) / 96),
+        constants.SWP_NOMOVE | constants.SWP_NOZORDER | constants.SWP_NOACTIVATE,
+      );
+    }
     win32.ShowWindow(hwnd, constants.SW_SHOWNORMAL);
   }
 
@@ -125,9 +143,21 @@ export class ShopWindow {
     }
   }
 
-  /** Shows a modal message owned by the window; returns once it is dismissed. */
-  showMessage(text: string, caption: string): void {
-    win32.MessageBoxW(this.hwnd, text, caption, constants.MB_OK | constants.MB_ICONERROR);
+  /**
+   * Shows a modal message owned by the window, with Retry and Cancel when `retry` is set; returns
+   * once it is dismissed, true when Retry was chosen.
+   */
+  showMessage(text: string, caption: string, retry = false): boolean {
+    const buttons = retry ? constants.MB_RETRYCANCEL : constants.MB_OK;
+    return (
+      win32.MessageBoxW(this.hwnd, text, caption, buttons | constants.MB_ICONERROR) === constants.IDRETRY
+    );
+  }
+
+  /** Runs `task` from the message loop, once the callback under way has returned. */
+  soon(task: () => void): void {
+    this.tasks.push(task);
+    win32.PostMessageW(this.hwnd, runSoon, 0, 0);
   }
 
   /** Destroys the window, as its close button does. */
@@ -135,30 +165,57 @@ export class ShopWindow {
     win32.DestroyWindow(this.hwnd);
   }
 
+  /** WM_SIZE: a minimised window's client area is empty, which the page must never be given. */
+  private sized(kind: number, width: number, height: number): Handle {
+    const iconic = kind === constants.SIZE_MINIMIZED;
+    if (iconic !== this.iconic) {
+      this.iconic = iconic;
+      this.events.minimised(iconic);
+    }
+    if (!iconic) this.events.area(width, height, this.currentDpi);
+    return 0;
+  }
+
   private handle(hwnd: Handle, message: number, wParam: Handle, lParam: Handle): Handle {
     switch (message) {
       case requestsWaiting:
         this.events.requests();
         return 0;
-      case showRuntimeDialog:
-        this.events.runtimeDialog();
+      case showUnavailableDialog:
+        this.events.unavailableDialog();
+        return 0;
+      case runSoon:
+        this.tasks.shift()?.();
         return 0;
       case messages.WM_SIZE:
-        this.events.area(lowWord(lParam), highWord(lParam), this.currentDpi);
-        return 0;
+        return this.sized(Number(wParam), lowWord(lParam), highWord(lParam));
       case messages.WM_PAINT: {
         const paint = Buffer.alloc(paintStructSize);
         win32.BeginPaint(hwnd, paint);
         win32.EndPaint(hwnd, paint);
+        if (this.iconic) return 0;
         const client: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
         win32.GetClientRect(hwnd, client);
         this.events.area(client.right - client.left, client.bottom - client.top, this.currentDpi);
         return 0;
       }
-      case messages.WM_DPICHANGED:
+      case messages.WM_DPICHANGED: {
         this.currentDpi = lowWord(wParam);
+        // Windows suggests the rectangle that keeps the window's logical size on the new monitor.
+        const suggested: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+        win32.CopyRect(suggested, lParam);
+        win32.SetWindowPos(
+          hwnd,
+          0,
+          suggested.left,
+          suggested.top,
+          suggested.right - suggested.left,
+          suggested.bottom - suggested.top,
+          constants.SWP_NOZORDER | constants.SWP_NOACTIVATE,
+        );
         this.events.dpiChanged();
         return 0;
+      }
       case messages.WM_XBUTTONUP:
         if (highWord(wParam) === constants.XBUTTON1) this.events.backButton();
         return 1;
@@ -168,8 +225,12 @@ export class ShopWindow {
         win32.SetForegroundWindow(hwnd);
         return 1;
       case messages.WM_DESTROY:
-        this.events.destroying();
-        win32.PostQuitMessage(0);
+        // The loop ends whatever the view's close met: a failed close must not keep the app alive.
+        try {
+          this.events.destroying();
+        } finally {
+          win32.PostQuitMessage(0);
+        }
         return 0;
       default:
         return win32.DefWindowProcW(hwnd, message, wParam, lParam);

@@ -1,4 +1,4 @@
-import { reportError } from '../../ui/errorReports';
+import { reportError, reportRecovery } from '../../ui/errorReports';
 import { PageStack } from '../../ui/pages/PageStack';
 import { TreePosition } from '../../ui/pages/TreePosition';
 import type { PageTools } from '../../ui/pages/types';
@@ -101,10 +101,12 @@ export class Win32Toolkit implements Toolkit {
         return this.connections.tellLoadState(report.event);
       case 'backPressed':
         return this.connections.tellBackPress();
-      case 'runtimeMissing':
+      case 'unavailable':
         // In the terminal too, as the refusals on Linux are.
         console.error(report.reason);
         return;
+      case 'recovered':
+        return reportRecovery(report.text);
       case 'closed':
         return this.windowClosed(report.status);
       default:

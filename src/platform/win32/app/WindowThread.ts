@@ -25,12 +25,16 @@ class WindowThreadError extends Error {
 /**
  * The main thread's end of the window's worker: requests go out in order, each announced to the
  * worker's loop by a window message, and settle when the worker has carried them out; the worker's
- * reports come back to `onReport`. Once the window has gone, requests settle at once.
+ * reports come back to `onReport`. Once the window has gone, a request that was not carried out
+ * fails, as a released connection's do; only Close succeeds, since the view went with the window.
  */
 export class WindowThread {
   private readonly worker: Worker;
   private readonly channel = new MessageChannel();
-  private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { kind: Request['kind']; resolve: () => void; reject: (error: Error) => void }
+  >();
   private hwnd: bigint | undefined;
   private nextId = 1;
   private gone = false;
@@ -53,10 +57,10 @@ export class WindowThread {
 
   /** Sends `request`; the promise settles once the worker has carried it out. */
   send(request: Request): Promise<void> {
-    if (this.gone) return Promise.resolve();
+    if (this.gone) return notCarriedOut(request.kind);
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { kind: request.kind, resolve, reject });
       this.channel.port1.postMessage({ ...request, id });
       this.wake();
     });
@@ -100,9 +104,17 @@ export class WindowThread {
   private ended(status: number): void {
     if (this.gone) return;
     this.gone = true;
-    for (const waiting of this.pending.values()) waiting.resolve();
+    for (const waiting of this.pending.values())
+      notCarriedOut(waiting.kind).then(waiting.resolve, waiting.reject);
     this.pending.clear();
     this.channel.port1.close();
     this.onReport({ kind: 'closed', status });
   }
+}
+
+/** How a request that the window's end kept from being carried out settles. */
+function notCarriedOut(kind: Request['kind']): Promise<void> {
+  return kind === 'close'
+    ? Promise.resolve()
+    : Promise.reject(new Error(`The window has gone: the view's ${kind} request was not carried out`));
 }

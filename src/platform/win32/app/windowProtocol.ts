@@ -41,8 +41,10 @@ export type WindowReport =
   | { readonly kind: 'answer'; readonly id: number; readonly error?: string }
   | { readonly kind: 'loadState'; readonly event: LoadStateEvent }
   | { readonly kind: 'backPressed' }
-  /** The engine cannot be used; the dialog that says so is up. */
-  | { readonly kind: 'runtimeMissing'; readonly reason: string }
+  /** The engine cannot show the shop; the dialog that says so is up. */
+  | { readonly kind: 'unavailable'; readonly reason: string }
+  /** The view got over a fault by itself; `text` says how. */
+  | { readonly kind: 'recovered'; readonly text: string }
   /** A callback of the worker's failed; the main thread reports it. */
   | { readonly kind: 'error'; readonly name: string; readonly message: string }
   /** The window is gone and everything native with it; `status` is the app's exit status. */
@@ -50,5 +52,7 @@ export type WindowReport =
 
 /** The message that wakes the worker's loop to read its requests. */
 export const requestsWaiting = 0x8000;
-/** The message by which the worker shows the missing-runtime dialog once its answer has gone. */
-export const showRuntimeDialog = 0x8001;
+/** The message by which the worker shows the engine's dialog once the open request's answer has gone. */
+export const showUnavailableDialog = 0x8001;
+/** The message by which the worker runs what was put off until the callback under way returned. */
+export const runSoon = 0x8002;

@@ -6,22 +6,17 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { constants, localAppDataFolder, takeTaskString, type Pointer, win32 } from '../api/Win32Api';
 import { reportCallbackErrorsTo } from '../com/guardCallback';
 import { check } from '../com/hresults';
-import type { WebViewRuntimeMissingError } from '../errors';
+import type { WebViewUnavailableError } from '../errors';
 import { NativeLoader } from '../view/NativeLoader';
 import { WebView2Host } from '../view/WebView2Host';
 import { ShopWindow, waitingMessages } from './ShopWindow';
+import { unavailableDialog } from './unavailableDialog';
 import {
-  showRuntimeDialog,
+  showUnavailableDialog,
   type ViewRequest,
   type WindowReport,
   type WindowWorkerData,
 } from './windowProtocol';
-
-/** What the customer is told when the engine is missing. */
-const runtimeMissingText =
-  'Shop cannot show the shop: the Microsoft Edge WebView2 Runtime is missing on this computer.\n\n' +
-  'Install it from Microsoft: https://developer.microsoft.com/microsoft-edge/webview2/ ' +
-  '(the "Evergreen Bootstrapper"), then start Shop again.';
 
 const data = workerData as WindowWorkerData;
 const post = (report: WindowReport): void => parentPort!.postMessage(report);
@@ -42,7 +37,8 @@ function localAppData(): string {
 
 check(win32.CoInitializeEx(null, constants.COINIT_APARTMENTTHREADED), 'CoInitializeEx');
 let status = 0;
-let missing: WebViewRuntimeMissingError | undefined;
+/** Why the engine cannot show the shop, while its dialog is up or about to be. */
+let unavailable: WebViewUnavailableError | undefined;
 
 function carryOut(request: ViewRequest): void {
   switch (request.kind) {
@@ -73,11 +69,16 @@ const window: ShopWindow = new ShopWindow(data.className, data.title, {
       }
     }
   },
-  runtimeDialog: () => {
-    window.showMessage(runtimeMissingText, data.title);
+  unavailableDialog: () => {
+    if (unavailable === undefined) return;
+    const dialog = unavailableDialog(unavailable);
+    const retry = window.showMessage(dialog.text, data.title, dialog.retry);
+    unavailable = undefined;
+    if (retry) return host.retry();
     status = 1;
     window.destroy();
   },
+  minimised: (minimised) => host.setMinimised(minimised),
   dpiChanged: () => host.dpiChanged(),
   backButton: () => host.backButton(),
   destroying: () => host.close(),
@@ -90,13 +91,14 @@ const host: WebView2Host = new WebView2Host(
   {
     loadState: (event) => post({ kind: 'loadState', event }),
     backPressed: () => post({ kind: 'backPressed' }),
-    runtimeMissing: (error) => {
-      if (missing !== undefined) return;
-      missing = error;
-      post({ kind: 'runtimeMissing', reason: error.message });
+    unavailable: (error) => {
+      if (unavailable !== undefined) return;
+      unavailable = error;
+      post({ kind: 'unavailable', reason: error.message });
       // After the open request's answer has gone: the dialog's own loop holds this thread until it is dismissed.
-      win32.PostMessageW(window.hwnd, showRuntimeDialog, 0, 0);
+      win32.PostMessageW(window.hwnd, showUnavailableDialog, 0, 0);
     },
+    recovered: (text) => post({ kind: 'recovered', text }),
   },
 );
 

@@ -9,7 +9,7 @@ export interface ComMethod {
   readonly proto: ReturnType<typeof koffi.proto>;
 }
 
-/** The methods of a COM interface by name, as ../api/Win32Api.ts declares them. */
+/** The methods of a COM interface by name, as ../view/webView2Interfaces.ts declares them. */
 export type ComMethods<N extends string> = { readonly [K in N]: ComMethod };
 
 const pointerSize = 8;

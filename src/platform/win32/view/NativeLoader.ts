@@ -1,16 +1,29 @@
 import { existsSync } from 'node:fs';
 import { loadWebView2Loader, type Pointer, win32 } from '../api/Win32Api';
-import { WebViewRuntimeMissingError } from '../errors';
+import { WebViewUnavailableError } from '../errors';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** WebView2Loader.dll, loaded from beside the app. */
 export class NativeLoader implements WebViewLoader {
   private readonly loader: ReturnType<typeof loadWebView2Loader>;
 
-  /** Fails with a WebViewRuntimeMissingError when the file is not there: koffi's own error names no file. */
+  /**
+   * Fails with a WebViewUnavailableError naming the file when it is not there or cannot be loaded:
+   * koffi's own error names no file.
+   */
   constructor(path: string) {
-    if (!existsSync(path)) throw new WebViewRuntimeMissingError(`its loader ${path} is missing`);
-    this.loader = loadWebView2Loader(path);
+    if (!existsSync(path)) {
+      throw new WebViewUnavailableError('loaderMissing', `WebView2's loader ${path} is missing`);
+    }
+    try {
+      this.loader = loadWebView2Loader(path);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new WebViewUnavailableError(
+        'loaderMissing',
+        `WebView2's loader ${path} could not be loaded (${why})`,
+      );
+    }
   }
 
   availableBrowserVersion(): number {

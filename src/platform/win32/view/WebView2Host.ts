@@ -12,25 +12,32 @@ import {
   ICoreWebView2NavigationStartingEventArgs,
   ICoreWebView2NewWindowRequestedEventArgs,
   ICoreWebView2PermissionRequestedEventArgs,
+  ICoreWebView2ProcessFailedEventArgs,
   ICoreWebView2Settings,
   keyDown,
   permissions,
+  processFailedKinds,
   systemKeyDown,
-  takeTaskString,
   virtualKeys,
-} from '../api/Win32Api';
+} from './webView2Interfaces';
+import { takeTaskString } from '../api/Win32Api';
 import type { Handle, Pointer } from '../api/types';
 import { ComInterface } from '../com/ComInterface';
-import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from '../com/handlers';
-import { WebViewRuntimeMissingError } from '../errors';
+import { CrashLimit } from '../../ui/browserView/CrashLimit';
+import { stoppedPage } from '../../ui/browserView/stoppedPage';
+import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from './handlers';
+import { codeText, ViewCloseError, Win32CallError, WebViewUnavailableError } from '../errors';
+import { physicalBounds } from './physicalBounds';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** What the view tells the window's owner. */
 export interface HostListener {
   loadState(event: LoadStateEvent): void;
   backPressed(): void;
-  /** The engine cannot be used: `error` says why. */
-  runtimeMissing(error: WebViewRuntimeMissingError): void;
+  /** The engine cannot show the shop: `error` says why. */
+  unavailable(error: WebViewUnavailableError): void;
+  /** The view got over a fault by itself; `text` says what happened and what it did. */
+  recovered(text: string): void;
 }
 
 /** The window the view sits in. */
@@ -38,6 +45,8 @@ export interface HostWindow {
   readonly hwnd: Handle;
   /** The window's DPI now. */
   dpi(): number;
+  /** Runs `task` from the window's loop, after the callback under way has returned. */
+  soon(task: () => void): void;
 }
 
 type Controller = ComInterface<keyof typeof ICoreWebView2Controller>;
@@ -62,33 +71,28 @@ interface OpenView {
 }
 
 const fileAddress = /^file:/i;
-
-/** The logical rectangle in the window's physical pixels. */
-function physical(
-  rect: ViewRectangle,
-  dpi: number,
-): { left: number; top: number; right: number; bottom: number } {
-  const scale = (value: number): number => Math.round((value * dpi) / 96);
-  return {
-    left: scale(rect.left),
-    top: scale(rect.top),
-    right: scale(rect.left + rect.width),
-    bottom: scale(rect.top + rect.height),
-  };
-}
+/** The HRESULTs of a refused data folder, and of no runtime found. */
+const E_ACCESSDENIED = 0x80070005 | 0;
+const notFound = 0x80070002 | 0;
 
 /**
  * The window's one WebView2 view, on the thread that owns the window: an environment with its data
  * folder, a controller over the window, and the view's events mapped onto the page's load states and
- * back presses. Closing goes in order: every `remove_…`, the controller's Close, every Release.
+ * back presses. Closing goes in order: every `remove_…`, the controller's Close, every Release; a
+ * call that fails there (as every one does once the browser process has died) stops nothing.
  */
 export class WebView2Host {
   private view: OpenView | undefined;
   private rect: ViewRectangle | undefined;
   private visible = false;
+  private minimised = false;
   private settings: BrowserViewSettings | undefined;
   /** The address of the navigation under way, which NavigationCompleted does not carry. */
   private currentUrl = '';
+  /** The ends of WebView2's processes: recovering is worth it only while they are rare. */
+  private readonly crashes = new CrashLimit();
+  /** The page that stopped working, while the stopped page is on its way in its place. */
+  private stoppedUrl: string | undefined;
 
   constructor(
     private readonly window: HostWindow,
@@ -98,38 +102,42 @@ export class WebView2Host {
     private readonly listener: HostListener,
   ) {}
 
+  /** Opens the view; one open before is closed first, and its failed calls, if any, are told after. */
   open(settings: BrowserViewSettings, rect: ViewRectangle): void {
-    this.close();
+    const failures = this.end(this.view);
     this.settings = settings;
     this.rect = rect;
     this.visible = !settings.openInvisible;
     this.currentUrl = settings.initialUrl;
-    const view: OpenView = { registrations: [], completions: [], closed: false };
-    this.view = view;
-    let loader: WebViewLoader;
-    try {
-      loader = this.loader();
-    } catch (error) {
-      if (error instanceof WebViewRuntimeMissingError) return this.listener.runtimeMissing(error);
-      throw error;
-    }
-    const version = loader.availableBrowserVersion();
-    if (version < 0) return this.missing(`no runtime is installed (0x${(version >>> 0).toString(16)})`);
-    const handler = this.completion(view, 'environmentCompleted', (errorCode, environment) =>
-      this.environmentCreated(view, errorCode as number, environment),
-    );
-    const created = loader.createEnvironment(this.userDataFolder, handler);
-    if (created < 0) this.missing(`its environment could not be made (0x${(created >>> 0).toString(16)})`);
+    this.start();
+    if (failures.length > 0) throw new ViewCloseError(failures);
+  }
+
+  /** Makes the view again with the settings and rectangle it was opened with, after it could not be made. */
+  retry(): void {
+    if (this.settings === undefined || this.rect === undefined) return;
+    this.end(this.view);
+    this.view = undefined;
+    this.start();
   }
 
   show(): void {
     this.visible = true;
-    this.view?.controller?.call('put_IsVisible', 1);
+    this.applyVisibility();
+  }
+
+  /**
+   * The window has been minimised or restored. The view keeps its bounds: it is hidden while the
+   * window is minimised, so that it neither paints nor shrinks to nothing, and shown again after.
+   */
+  setMinimised(minimised: boolean): void {
+    this.minimised = minimised;
+    this.applyVisibility();
   }
 
   resize(rect: ViewRectangle): void {
     this.rect = rect;
-    this.view?.controller?.call('put_Bounds', physical(rect, this.window.dpi()));
+    this.view?.controller?.call('put_Bounds', physicalBounds(rect, this.window.dpi()));
   }
 
   /** The window's DPI has changed: the view keeps its logical rectangle. */
@@ -137,21 +145,15 @@ export class WebView2Host {
     if (this.rect !== undefined) this.resize(this.rect);
   }
 
-  /** Ends the view in order; harmless when none is open. */
+  /**
+   * Ends the view in order; harmless when none is open. Every step is tried: when some fail, the
+   * others still run and a ViewCloseError names the failed ones.
+   */
   close(): void {
     const view = this.view;
     this.view = undefined;
-    if (view === undefined || view.closed) return;
-    view.closed = true;
-    for (const registration of view.registrations.splice(0)) {
-      registration.remove();
-      releaseHandler(registration.kind, registration.handler);
-    }
-    view.controller?.call('Close');
-    view.webView?.release();
-    view.controller?.release();
-    view.environment?.release();
-    for (const completion of view.completions.splice(0)) releaseHandler(completion.kind, completion.handler);
+    const failures = this.end(view);
+    if (failures.length > 0) throw new ViewCloseError(failures);
   }
 
   /** The mouse's back button on the window. */
@@ -159,8 +161,78 @@ export class WebView2Host {
     this.goBackOrReport();
   }
 
-  private missing(reason: string): void {
-    this.listener.runtimeMissing(new WebViewRuntimeMissingError(reason));
+  private start(): void {
+    const view: OpenView = { registrations: [], completions: [], closed: false };
+    this.view = view;
+    let loader: WebViewLoader;
+    try {
+      loader = this.loader();
+    } catch (error) {
+      if (error instanceof WebViewUnavailableError) return this.listener.unavailable(error);
+      throw error;
+    }
+    const version = loader.availableBrowserVersion();
+    if (version < 0) {
+      return this.unavailable(
+        'runtimeMissing',
+        `the Microsoft Edge WebView2 Runtime cannot be used: no runtime is installed (${codeText(version)})`,
+      );
+    }
+    const handler = this.completion(view, 'environmentCompleted', (errorCode, environment) =>
+      this.environmentCreated(view, errorCode as number, environment),
+    );
+    const created = loader.createEnvironment(this.userDataFolder, handler);
+    if (created < 0) this.environmentFailed(created);
+  }
+
+  /** Closes and releases what `view` holds, each step tried whatever the others did; the failures. */
+  private end(view: OpenView | undefined): Error[] {
+    if (view === undefined || view.closed) return [];
+    view.closed = true;
+    const failures: Error[] = [];
+    const attempt = (step: () => void): void => {
+      try {
+        step();
+      } catch (error) {
+        failures.push(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    for (const registration of view.registrations.splice(0)) {
+      attempt(registration.remove);
+      attempt(() => releaseHandler(registration.kind, registration.handler));
+    }
+    attempt(() => view.controller?.call('Close'));
+    attempt(() => view.webView?.release());
+    attempt(() => view.controller?.release());
+    attempt(() => view.environment?.release());
+    for (const completion of view.completions.splice(0)) {
+      attempt(() => releaseHandler(completion.kind, completion.handler));
+    }
+    return failures;
+  }
+
+  private unavailable(kind: WebViewUnavailableError['kind'], detail: string): void {
+    this.listener.unavailable(new WebViewUnavailableError(kind, detail));
+  }
+
+  private environmentFailed(code: number): void {
+    if (code === E_ACCESSDENIED) {
+      return this.unavailable(
+        'accessRefused',
+        `WebView2 was refused access to its data folder ${this.userDataFolder} (${codeText(code)})`,
+      );
+    }
+    if (code === notFound) {
+      return this.unavailable(
+        'runtimeMissing',
+        `the Microsoft Edge WebView2 Runtime cannot be used: it was not found (${codeText(code)})`,
+      );
+    }
+    this.unavailable('startFailed', `WebView2 could not start (${codeText(code)})`);
+  }
+
+  private applyVisibility(): void {
+    this.view?.controller?.call('put_IsVisible', this.visible && !this.minimised ? 1 : 0);
   }
 
   private completion(view: OpenView, kind: HandlerKind, invoke: HandlerInvoke): Pointer {
@@ -173,9 +245,7 @@ export class WebView2Host {
   }
 
   private environmentCreated(view: OpenView, errorCode: number, environment: Pointer): void {
-    if (errorCode < 0 || environment === null) {
-      return this.missing(`its environment could not be made (0x${(errorCode >>> 0).toString(16)})`);
-    }
+    if (errorCode < 0 || environment === null) return this.environmentFailed(errorCode < 0 ? errorCode : -1);
     const held = new ComInterface(environment, 'ICoreWebView2Environment', ICoreWebView2Environment);
     // The handler is only lent the environment.
     held.addRef();
@@ -183,13 +253,20 @@ export class WebView2Host {
     const handler = this.completion(view, 'controllerCompleted', (code, controller) =>
       this.controllerCreated(view, code as number, controller),
     );
-    held.call('CreateCoreWebView2Controller', this.window.hwnd, handler);
+    try {
+      held.call('CreateCoreWebView2Controller', this.window.hwnd, handler);
+    } catch (error) {
+      if (!(error instanceof Win32CallError)) throw error;
+      this.viewFailed(error.code);
+    }
+  }
+
+  private viewFailed(code: number): void {
+    this.unavailable('viewFailed', `WebView2 could not make its view (${codeText(code)})`);
   }
 
   private controllerCreated(view: OpenView, errorCode: number, created: Pointer): void {
-    if (errorCode < 0 || created === null) {
-      throw new Error(`WebView2 could not make its view (0x${(errorCode >>> 0).toString(16)})`);
-    }
+    if (errorCode < 0 || created === null) return this.viewFailed(errorCode < 0 ? errorCode : -1);
     const controller: Controller = new ComInterface(
       created,
       'ICoreWebView2Controller',
@@ -197,8 +274,8 @@ export class WebView2Host {
     );
     controller.addRef();
     view.controller = controller;
-    if (this.rect !== undefined) controller.call('put_Bounds', physical(this.rect, this.window.dpi()));
-    controller.call('put_IsVisible', this.visible ? 1 : 0);
+    if (this.rect !== undefined) controller.call('put_Bounds', physicalBounds(this.rect, this.window.dpi()));
+    controller.call('put_IsVisible', this.visible && !this.minimised ? 1 : 0);
     const out: [Pointer] = [null];
     controller.call('get_CoreWebView2', out);
     const webView: WebView = new ComInterface(out[0], 'ICoreWebView2', ICoreWebView2);
@@ -238,6 +315,13 @@ export class WebView2Host {
       (args) => this.permissionRequested(args),
       (h, t) => webView.call('add_PermissionRequested', h, t),
       (token) => webView.call('remove_PermissionRequested', token),
+    );
+    this.register(
+      view,
+      'processFailed',
+      (args) => this.processFailed(view, webView, args),
+      (h, t) => webView.call('add_ProcessFailed', h, t),
+      (token) => webView.call('remove_ProcessFailed', token),
     );
     this.register(
       view,
@@ -290,6 +374,14 @@ export class WebView2Host {
     const out: [Pointer] = [null];
     args.call('get_Uri', out);
     const url = takeTaskString(out[0]);
+    if (topFrame && this.stoppedUrl !== undefined) {
+      // The stopped page's own navigation, by whatever address the engine gives it: it stands for
+      // the page that stopped, which it reloads and which a further end shows again.
+      this.stoppedUrl = undefined;
+      this.report('aboutToStart', this.currentUrl);
+      this.report('started', this.currentUrl);
+      return;
+    }
     if (this.refused(url)) {
       args.call('put_Cancel', 1);
       return;
@@ -361,6 +453,51 @@ export class WebView2Host {
     if (!altLeft && !backKey) return;
     args.call('put_Handled', 1);
     this.goBackOrReport();
+  }
+
+  /**
+   * A process of WebView2's ended. The browser process takes the view with it: the view is made
+   * again. The page's own process leaves the engine's error page: the page is loaded again. When
+   * either keeps ending, the browser's end is told as the view being unavailable, and the page's
+   * gives way to a page that says it stopped working, with Reload, as on Linux.
+   */
+  private processFailed(view: OpenView, webView: WebView, pointer: Pointer): void {
+    const args = new ComInterface(
+      pointer,
+      'ICoreWebView2ProcessFailedEventArgs',
+      ICoreWebView2ProcessFailedEventArgs,
+    );
+    const kind: [number] = [0];
+    args.call('get_ProcessFailedKind', kind);
+    if (kind[0] === processFailedKinds.browserProcessExited) {
+      const again = this.crashes.record();
+      // Not from inside the dying view's own callback: its handler goes with the view.
+      this.window.soon(() => {
+        if (this.view !== view) return;
+        // Every call on a view whose browser process has died fails; all that matters is the release.
+        this.end(view);
+        this.view = undefined;
+        if (!again) {
+          return this.unavailable(
+            'browserEnded',
+            "WebView2's browser process ended, the third time within a minute",
+          );
+        }
+        this.listener.recovered("WebView2's browser process ended; making the view again");
+        this.start();
+      });
+    } else if (kind[0] === processFailedKinds.renderProcessExited) {
+      if (this.crashes.record()) {
+        this.listener.recovered("the page's process ended; loading the page again");
+        webView.call('Reload');
+      } else {
+        this.listener.recovered(
+          "the page's process ended, the third time within a minute; showing an error page with Reload",
+        );
+        this.stoppedUrl = this.currentUrl;
+        webView.call('NavigateToString', stoppedPage(this.currentUrl));
+      }
+    }
   }
 
   private goBackOrReport(): void {

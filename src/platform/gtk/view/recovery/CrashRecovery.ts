@@ -1,9 +1,9 @@
 import { reportRecovery } from '../../../ui/errorReports';
 import type { OneShotTimer, Timers } from '../../../ui/Timers';
-import { CrashLimit } from './CrashLimit';
+import { CrashLimit } from '../../../ui/browserView/CrashLimit';
 import { WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
-import { stoppedPage } from './stoppedPage';
+import { stoppedPage } from '../../../ui/browserView/stoppedPage';
 
 /**
  * Brings the page back when its web process ends: the page shown is loaded again in a new one. When

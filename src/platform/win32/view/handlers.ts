@@ -1,7 +1,7 @@
-import { handlerIids, slotCounts } from '../api/Win32Api';
 import type { Pointer } from '../api/types';
-import { ComClass } from './ComClass';
-import { S_OK } from './hresults';
+import { ComClass } from '../com/ComClass';
+import { S_OK } from '../com/hresults';
+import { handlerIids, slotCounts } from './webView2Interfaces';
 
 export type HandlerKind = keyof typeof handlerIids;
 /** What a handler does when invoked; a throw answers E_FAIL and is reported. */

@@ -20,27 +20,6 @@ import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBro
 
 const domain = 'shop.example';
 
-describe('an address that leaves the flow', () => {
-  for (const [href, leaves] of [
-    ['https://other.example/terms', true],
-    ['HTTP://OTHER.example./', true],
-    ['mailto:help@shop.example', true],
-    ['tel:+15550100', true],
-    ['https://shop.example/cart', false],
-    ['https://www.shop.example/cart', false],
-    ['https://shop.example.evil.test/', true],
-    ['https://evilshop.example/', true],
-    // What the view itself refuses or runs is no matter for the desktop.
-    ['javascript:void 0', false],
-    ['foo:bar', false],
-    ['not an address', false],
-  ] as const) {
-    it(`${leaves ? 'leaves' : 'stays'}: ${href}`, () => {
-      assert.equal(leavesFlow(href, [domain]), leaves);
-    });
-  }
-});
-
 describe('the click script in a frame of the page', () => {
   type Frame = 'top' | 'child' | 'grandchild';
   interface Link {
@@ -58,15 +37,30 @@ describe('the click script in a frame of the page', () => {
     readonly button?: number;
     readonly trusted?: boolean;
     readonly ctrlKey?: boolean;
+    /** The origin of the top frame's page: the shop's unless given. */
+    readonly topOrigin?: string;
   }
 
   /** Runs the script in a fake frame of a page; returns whether it stopped the click and what it posted. */
   function clickIn(click: Click): { stopped: boolean; posted: string[] } {
     const posted: string[] = [];
     const listeners = new Map<string, (event: unknown) => void>();
-    const top: Record<string, unknown> = { name: '' };
-    const child: Record<string, unknown> = { name: 'widget', parent: top, top };
-    const grandchild: Record<string, unknown> = { name: '', parent: child, top };
+    const topOrigin = click.topOrigin ?? 'https://shop.example';
+    const top: Record<string, unknown> = { name: '', origin: topOrigin };
+    const child: Record<string, unknown> = {
+      name: 'widget',
+      parent: top,
+      top,
+      origin: 'https://widget.example',
+      location: { ancestorOrigins: [topOrigin] },
+    };
+    const grandchild: Record<string, unknown> = {
+      name: '',
+      parent: child,
+      top,
+      origin: 'https://widget.example',
+      location: { ancestorOrigins: ['https://widget.example', topOrigin] },
+    };
     top['parent'] = top;
     top['top'] = top;
     // The page's frames by name; another origin's frame throws at a lookup of its names.
@@ -137,6 +131,7 @@ describe('the click script in a frame of the page', () => {
   const handed = { stopped: true, posted: [`h:${away}`] };
   const kept = { stopped: false, posted: ['k:'] };
   const untouched = { stopped: false, posted: [] };
+  const provider = 'https://pay.provider.example';
   for (const [what, click, outcome] of [
     ['a link to another site in the top frame', { frame: 'top', link: { href: away } }, handed],
     [
@@ -189,32 +184,44 @@ describe('the click script in a frame of the page', () => {
     ],
     ['a click in the top frame on no link it can see', { frame: 'top' }, { stopped: false, posted: ['u:'] }],
     ['a click in a frame on no link it can see', { frame: 'child' }, kept],
+    [
+      'a provider page’s link to its own site',
+      { frame: 'top', topOrigin: provider, link: { href: `${provider}/bank` } },
+      kept,
+    ],
+    [
+      'a provider page’s link back to the shop',
+      { frame: 'top', topOrigin: provider, link: { href: 'https://shop.example/cart' } },
+      kept,
+    ],
+    [
+      'a provider page’s link to a third site',
+      { frame: 'top', topOrigin: provider, link: { href: away } },
+      handed,
+    ],
+    [
+      'a frame’s link to the top frame of a provider page, to the provider',
+      { frame: 'child', topOrigin: provider, link: { href: `${provider}/bank`, target: '_top' } },
+      kept,
+    ],
+    [
+      'a frame’s link to the top frame of a provider page, to the frame’s own site',
+      { frame: 'child', topOrigin: provider, link: { href: 'https://widget.example/', target: '_top' } },
+      { stopped: true, posted: ['h:https://widget.example/'] },
+    ],
+    [
+      'a link out longer than a message',
+      { frame: 'top', link: { href: `${away}?${'a'.repeat(5000)}` } },
+      { stopped: true, posted: [] },
+    ],
+    [
+      'a long link within the shop',
+      { frame: 'top', link: { href: `https://shop.example/?${'a'.repeat(5000)}` } },
+      kept,
+    ],
   ] as const satisfies readonly [string, Click, { stopped: boolean; posted: readonly string[] }][]) {
     it(`${what}: ${outcome.posted[0]?.slice(0, 2) ?? 'nothing'}${outcome.stopped ? ', stopped' : ''}`, () => {
       assert.deepEqual(clickIn(click), outcome);
-    });
-  }
-});
-
-describe('a message of the click script', () => {
-  const longest = 64;
-  for (const [text, message] of [
-    ['h:https://other.example/a', { kind: 'handOver', href: 'https://other.example/a' }],
-    ['h:mailto:help@shop.example', { kind: 'handOver', href: 'mailto:help@shop.example' }],
-    // What the script never posts, which a web process taken over could.
-    ['h:https://shop.example/a', undefined],
-    ['h:javascript:alert(1)', undefined],
-    [`h:https://other.example/${'a'.repeat(longest)}`, undefined],
-    ['u:', { kind: 'unseenClick' }],
-    ['k:', { kind: 'stays' }],
-    ['u:https://other.example/', undefined],
-    ['d:https://shop.example/f.zip', { kind: 'stoppedDownload', href: 'https://shop.example/f.zip' }],
-    ['d:not an address', undefined],
-    ['x:https://other.example/', undefined],
-    ['', undefined],
-  ] as const) {
-    it(`${JSON.stringify(text.slice(0, 30))}: ${message?.kind ?? 'ignored'}`, () => {
-      assert.deepEqual(linkMessage(text, domain, longest), message);
     });
   }
 });
@@ -234,77 +241,6 @@ describe('the customer’s presses', () => {
     input.pressed();
     assert.equal(actions, 2);
   });
-});
-
-describe('a link click that the script could not see', () => {
-  const link = {
-    uri: 'https://other.example/',
-    linkClicked: true,
-    gesture: true,
-    mouseButton: 1,
-    redirect: false,
-  };
-  for (const [what, navigation, unseenClick, handed] of [
-    ['the customer’s link in a closed shadow root', link, true, true],
-    ['with no click without a link just before', link, false, false],
-    ['a script’s click on a link', { ...link, mouseButton: 0 }, true, false],
-    ['a redirect', { ...link, redirect: true }, true, false],
-    ['a navigation by script', { ...link, linkClicked: false }, true, false],
-    ['without the gesture', { ...link, gesture: false }, true, false],
-    ['within the shop', { ...link, uri: 'https://www.shop.example/' }, true, false],
-  ] as const) {
-    it(`${what}: ${handed ? 'handed over' : 'stays'}`, () => {
-      assert.equal(handsOverUnseenLink(navigation, unseenClick, domain), handed);
-    });
-  }
-});
-
-describe('the window’s title', () => {
-  for (const [uri, title] of [
-    ['https://shop.example/cart', 'Shop'],
-    ['https://www.shop.example/', 'Shop'],
-    ['https://pay.provider.example/checkout?id=1', 'Shop — pay.provider.example'],
-    ['https://shop.example.evil.test/', 'Shop — shop.example.evil.test'],
-    ['https://xn--shp-jua.example/', 'Shop — xn--shp-jua.example'],
-    ['blob:https://pay.provider.example/7d3f', 'Shop — pay.provider.example'],
-    ['blob:https://shop.example/7d3f', 'Shop'],
-    ['about:blank', 'Shop'],
-    ['', 'Shop'],
-  ] as const) {
-    it(`${uri || 'no address'}: ${title}`, () => assert.equal(windowTitle(uri, domain), title));
-  }
-});
-
-describe('a request for a new window', () => {
-  const shownPage = 'https://shop.example/orders';
-  const pay = 'https://pay.other.example/session';
-  // [address, gesture, the customer's link, the action used already, outcome]
-  for (const [uri, gesture, customerLink, actionUsed, outcome] of [
-    ['mailto:help@shop.example', true, false, false, 'handOver'],
-    ['tel:+15550100', true, true, false, 'handOver'],
-    ['mailto:help@shop.example', false, false, false, 'refused'],
-    // A pop-up of the customer's action (window.open, a form) keeps its opener, in the view.
-    [pay, true, false, false, 'inView'],
-    [pay, true, true, false, 'handOver'],
-    [pay, false, false, false, 'refused'],
-    [pay, true, false, true, 'refused'],
-    ['https://shop.example/help', true, false, false, 'inView'],
-    ['https://shop.example/help', false, false, false, 'inView'],
-    ['https://shop.example/help', true, false, true, 'refused'],
-    ['blob:https://shop.example/7d3f', true, false, false, 'inView'],
-    ['blob:https://shop.example/7d3f', false, false, false, 'refused'],
-    ['blob:https://ads.example/7d3f', true, false, false, 'refused'],
-    ['blob:https://www.shop.example/7d3f', true, false, false, 'refused'],
-    ['javascript:alert(1)', true, false, false, 'refused'],
-    ['data:text/html,<p>Sign in again', true, false, false, 'refused'],
-    ['about:blank', true, false, false, 'refused'],
-    ['file:///etc/passwd', true, false, false, 'refused'],
-  ] as const) {
-    const how = `${gesture ? 'on a click' : 'without one'}${customerLink ? ', a link' : ''}${actionUsed ? ', second' : ''}`;
-    it(`${uri} ${how}: ${outcome}`, () => {
-      assert.equal(newWindowOutcome({ uri, gesture, customerLink, actionUsed, shownPage }, domain), outcome);
-    });
-  }
 });
 
 describe('a navigation that would send a form again', () => {

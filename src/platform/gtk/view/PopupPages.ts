@@ -1,3 +1,4 @@
+import type { PageFacts } from '../../ui/browserView/flow/pageFlow';
 import { reportError } from '../../ui/errorReports';
 import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
 import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
@@ -11,6 +12,8 @@ interface Popup extends FramedPage {
   readonly signals: SignalConnections;
   /** Whether the engine has it ready to be shown. */
   ready: boolean;
+  /** The page that opened it. */
+  readonly opener: WebView;
 }
 
 /**
@@ -46,7 +49,7 @@ export class PopupPages implements NewWindowPages {
     view.setNoShowAll(true);
     const signals = new SignalConnections();
     const frame = this.painting.frame(view, signals);
-    const popup: Popup = { view, frame, signals, ready: false };
+    const popup: Popup = { view, frame, signals, ready: false, opener };
     this.popups.push(popup);
     signals.on(view, 'ready-to-show', () => this.ready(popup), undefined);
     signals.on(view, 'close', () => this.close(view), undefined);
@@ -91,8 +94,13 @@ export class PopupPages implements NewWindowPages {
     return view;
   }
 
-  shownPage(): string {
-    return this.shown().getUri() ?? '';
+  facts(page: WebView): PageFacts {
+    const popup = this.popups.find((each) => each.view === page);
+    const uri = page.getUri() ?? '';
+    // Before its first load a pop-up has no address yet: it is blank.
+    if (popup !== undefined)
+      return { uri: uri === '' ? 'about:blank' : uri, opener: this.facts(popup.opener) };
+    return { uri };
   }
 
   /** The page the customer sees. */

@@ -38,8 +38,8 @@ export interface NavigationDeciders {
   readonly handover: Pick<DesktopHandover, 'handOver' | 'justHandedOver'>;
   /** Whether the customer has just clicked in the top frame where the click script saw no link. */
   readonly unseenClickJustNow: () => boolean;
-  /** The shop's registrable domain. */
-  readonly domain: string;
+  /** The sites of the page's flow, which its links keep to. */
+  readonly sites: () => readonly string[];
   /** Says that a download was refused, and why. */
   readonly downloadRefused: (uri: string, reason: string) => void;
 }
@@ -104,7 +104,7 @@ export class NavigationPolicy {
       mouseButton: action.getMouseButton(),
       redirect: action.isRedirect(),
     };
-    if (handsOverUnseenLink(navigation, this.deciders.unseenClickJustNow(), this.deciders.domain)) {
+    if (handsOverUnseenLink(navigation, this.deciders.unseenClickJustNow(), this.deciders.sites())) {
       decision.ignore();
       this.deciders.handover.handOver(uri);
       return true;

@@ -2,7 +2,10 @@ import { reportError } from '../../../ui/errorReports';
 import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
 import type { DesktopHandover } from './DesktopHandover';
+import { withinCustomerAction } from '../../../ui/browserView/flow/customerAction';
+import { leavesFlow } from '../../../ui/browserView/flow/leavesFlow';
 import { type NewWindowOutcome, newWindowOutcome } from '../../../ui/browserView/flow/newWindowOutcome';
+import { flowSites, type PageFacts } from '../../../ui/browserView/flow/pageFlow';
 import type { OneWindowAClick } from './OneWindowAClick';
 
 /** Where the pages that new-window requests bring in are opened. */
@@ -11,8 +14,8 @@ export interface NewWindowPages {
   open(opener: WebView): WebView;
   /** A page that closes at once: the page that asked sees its window closed. */
   refused(opener: WebView): WebView;
-  /** The address of the shop page shown. */
-  shownPage(): string;
+  /** What the view knows of `page`, for its flow. */
+  facts(page: WebView): PageFacts;
 }
 
 /**
@@ -30,6 +33,8 @@ export class NewWindowRequests {
     private readonly pages: NewWindowPages,
     private readonly handover: Pick<DesktopHandover, 'handOver'>,
     private readonly oneWindow: Pick<OneWindowAClick, 'actionUsed' | 'use' | 'add'>,
+    /** Milliseconds since the customer's last press in the view. */
+    private readonly sincePress: () => number,
   ) {}
 
   connect(connections: SignalConnections): void {
@@ -77,16 +82,24 @@ export class NewWindowRequests {
   }
 
   private outcome(action: NavigationAction, link: boolean): NewWindowOutcome {
-    return newWindowOutcome(
-      {
-        uri: action.getRequest().getUri(),
-        gesture: action.isUserGesture(),
-        customerLink: link,
-        actionUsed: this.oneWindow.actionUsed,
-        shownPage: this.pages.shownPage(),
-      },
-      this.domain,
-    );
+    const request = action.getRequest();
+    const opener = this.pages.facts(this.view);
+    const sites = flowSites(opener, this.domain);
+    // The engine sets the Referer from the frame that asked; a page cannot name another's.
+    const referer = request.getHttpHeaders()?.getOne('Referer') ?? null;
+    const withinAction = withinCustomerAction({
+      sincePress: this.sincePress(),
+      gesture: action.isUserGesture(),
+      fromFlow: referer !== null && URL.canParse(referer) && !leavesFlow(referer, sites),
+    });
+    return newWindowOutcome({
+      uri: request.getUri(),
+      withinAction,
+      customerLink: link,
+      actionUsed: this.oneWindow.actionUsed,
+      opener,
+      sites,
+    });
   }
 }
 

@@ -24,13 +24,17 @@ export type LinkMessage =
  * channel, but a web process that a hostile frame has taken over could post anything: every message
  * is checked for what the script itself would have posted.
  */
-export function linkMessage(text: string, domain: string, longestAddress: number): LinkMessage | undefined {
+export function linkMessage(
+  text: string,
+  sites: readonly string[],
+  longestAddress: number,
+): LinkMessage | undefined {
   const { handOver, unseenClick, stays, stoppedDownload } = linkMessagePrefixes;
   if (text === unseenClick) return { kind: 'unseenClick' };
   if (text === stays) return { kind: 'stays' };
   const href = text.slice(2);
   if (href.length === 0 || href.length > longestAddress) return undefined;
-  if (text.startsWith(handOver)) return leavesFlow(href, [domain]) ? { kind: 'handOver', href } : undefined;
+  if (text.startsWith(handOver)) return leavesFlow(href, sites) ? { kind: 'handOver', href } : undefined;
   if (text.startsWith(stoppedDownload))
     return URL.canParse(href) ? { kind: 'stoppedDownload', href } : undefined;
   return undefined;

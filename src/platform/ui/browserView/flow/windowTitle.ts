@@ -1,17 +1,15 @@
 import { applicationTitle } from '../../applicationTitle';
-import { leavesFlow } from './leavesFlow';
+import { type PageFacts, pageSite, withinSite } from './pageFlow';
 
 /**
- * The window's title while the page at `uri` is in front: the app's own for the shop's pages, and
- * with the host of another site's page (a payment provider's, say), so that a customer typing in a
- * card number can see whose page it is. The host is shown as the address has it (punycode), which
- * a look-alike name cannot disguise.
+ * What does the window's title say while `page` is in front? The app's own for the shop's pages,
+ * and with the host of another site's page (a payment provider's, say), so that a customer typing
+ * in a card number can see whose page it is; a blank pop-up is its opener's until it loads a site
+ * of its own. The host is shown as the address has it (punycode), which a look-alike name cannot
+ * disguise.
  */
-export function windowTitle(uri: string, domain: string): string {
-  const url = URL.parse(uri);
-  // A blob: page belongs to the origin that made it.
-  const page = url?.protocol === 'blob:' ? URL.parse(url.pathname) : url;
-  if (page === null || (page.protocol !== 'http:' && page.protocol !== 'https:')) return applicationTitle;
-  if (!leavesFlow(page.href, [domain])) return applicationTitle;
-  return `${applicationTitle} — ${page.hostname.replace(/\.$/, '')}`;
+export function windowTitle(page: PageFacts, shopDomain: string): string {
+  const site = pageSite(page);
+  if (site === undefined || withinSite(site, shopDomain)) return applicationTitle;
+  return `${applicationTitle} — ${site}`;
 }

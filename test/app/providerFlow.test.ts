@@ -6,9 +6,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
-import { type Geometry, clickAt, geometryOf, until, windowShows } from '../../tools/display/screen';
+import { clickAt, geometryOf, until, windowShows } from '../../tools/display/screen';
 import { SiteWindow } from '../support/SiteWindow';
-import { type StandInHandler, standInHandler } from '../support/standInHandler';
+import { standInHandler } from '../support/standInHandler';
 
 const colours = {
   home: '#2a7ab0',
@@ -17,7 +17,8 @@ const colours = {
   checkout: '#3a9a40',
   transfer: '#a08a20',
 };
-const filling = 'position:fixed;top:0;bottom:0;border:0;margin:0;padding:0;display:block;background:transparent';
+const filling =
+  'position:fixed;top:0;bottom:0;border:0;margin:0;padding:0;display:block;background:transparent';
 const half = (left: boolean, html: string) =>
   html.replace('<a ', `<a style="${filling};${left ? 'left:0' : 'right:0'};width:50%" `);
 const third = 'http://127.0.0.3:9/partner';

@@ -1,17 +1,13 @@
-// The view's decisions at the customer's own action, on plain data: which clicks and new windows
-// leave for the desktop, which navigations would send a form again, which failed loads are made
-// again, and which downloads a page may start by itself.
+// The GTK half's parts of the decisions at the customer's own action: the click script in fake
+// frames, the customer's presses, and, on plain data, which navigations would send a form again,
+// which failed loads are made again, and which downloads a page may start by itself. The shared
+// rules of links and new windows are in flowRules.test.ts.
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
 import { AutomaticDownloads, frameRefusal } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
 import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
-import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
-import { linkMessage } from '../../src/platform/ui/browserView/flow/linkMessage';
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
-import { handsOverUnseenLink } from '../../src/platform/ui/browserView/flow/unseenLink';
-import { windowTitle } from '../../src/platform/ui/browserView/flow/windowTitle';
-import { newWindowOutcome } from '../../src/platform/ui/browserView/flow/newWindowOutcome';
 import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';
 import { RecentAddresses } from '../../src/platform/ui/browserView/flow/RecentAddresses';

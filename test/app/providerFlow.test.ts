@@ -5,10 +5,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
-import { clickAt, geometryOf, until, windowShows } from '../../tools/display/screen';
-import { SiteWindow } from '../support/SiteWindow';
-import { standInHandler } from '../support/standInHandler';
+import { until } from '../../tools/display/screen';
+import { ProviderCheckout } from '../support/ProviderCheckout';
 
 const colours = {
   home: '#2a7ab0',
@@ -19,82 +17,42 @@ const colours = {
 };
 const filling =
   'position:fixed;top:0;bottom:0;border:0;margin:0;padding:0;display:block;background:transparent';
-const half = (left: boolean, html: string) =>
-  html.replace('<a ', `<a style="${filling};${left ? 'left:0' : 'right:0'};width:50%" `);
+const half = (left: boolean, href: string, more = '') =>
+  `<a ${more} href="${href}" style="${filling};${left ? 'left:0' : 'right:0'};width:50%"></a>`;
 const third = 'http://127.0.0.3:9/partner';
-
-/** The shop with `home` as its home page, the provider's `pages` on 127.0.0.2, and a stand-in browser. */
-async function checkout(home: (provider: string) => SitePage, pages: Record<string, SitePage>) {
-  const handler = standInHandler();
-  let provider!: SiteServer;
-  const shopPages: Record<string, SitePage> = {};
-  const opened = await SiteWindow.open(shopPages, handler.env, {
-    beforeStart: async () => {
-      provider = await SiteServer.start(pages, { host: '127.0.0.2' });
-      shopPages['/'] = home(provider.url);
-    },
-  });
-  const geometry = await geometryOf(opened.display.name, opened.window);
-  await windowShows(opened.display.name, opened.window, colours.home, 'the shop’s home page');
-  return { handler, provider, opened, geometry };
-}
-
-type Checkout = Awaited<ReturnType<typeof checkout>>;
-
-function clickAtShare(run: Checkout, share: number): Promise<void> {
-  const { geometry, opened } = run;
-  return clickAt(
-    opened.display.name,
-    Math.round(geometry.x + geometry.width * share),
-    Math.round(geometry.y + geometry.height / 2),
-  );
-}
-
-async function end(run: Checkout | undefined): Promise<void> {
-  if (run === undefined) return;
-  await run.opened.close();
-  await run.provider.close();
-  run.handler.remove();
-}
+/** The shop's home page: a button over all of it that runs `onclick`. */
+const home = (onclick: string) => ({
+  '/': { colour: colours.home, body: `<button style="${filling};width:100%" onclick="${onclick}"></button>` },
+});
 
 describe('a provider’s pop-up in front of the shop', { timeout: 120000 }, () => {
-  let run: Checkout | undefined;
+  let run: ProviderCheckout | undefined;
   const invoice = { 'Content-Disposition': 'attachment; filename="invoice.txt"' };
 
   before(async () => {
-    run = await checkout(
-      (provider) => ({
-        colour: colours.home,
-        body: `<button style="${filling};width:100%" onclick="window.open('${provider}/stay')"></button>`,
-      }),
+    run = await ProviderCheckout.start(
+      (provider) => home(`window.open('${provider}/stay')`),
       {
-        '/stay': {
-          colour: colours.stay,
-          body: half(true, `<a href="/stay2"></a>`) + half(false, `<a href="${third}"></a>`),
-        },
+        '/stay': { colour: colours.stay, body: half(true, '/stay2') + half(false, third) },
         '/stay2': {
           colour: colours.stay2,
-          body: `<a download href="/invoice" style="${filling};width:100%"></a>`,
+          body: half(true, '/invoice', 'download') + half(false, '/invoice', 'download'),
         },
         '/invoice': { colour: '', reply: { headers: invoice, content: 'invoice 42' } },
       },
+      colours.home,
     );
   });
-  after(() => end(run));
+  after(() => run?.close());
 
   it('loads the provider’s own link in the pop-up, and hands a third site’s to the browser', async () => {
-    const { opened, provider, handler } = run!;
-    await clickAtShare(run!, 0.5);
-    await windowShows(opened.display.name, opened.window, colours.stay, 'the provider’s pop-up');
-    await clickAtShare(run!, 0.75);
+    const { provider, handler } = run!;
+    await run!.click(0.5);
+    await run!.shows(colours.stay, 'the provider’s pop-up');
+    await run!.click(0.75);
     await until('the third site handed over', () => handler.handed().includes(third));
-    await clickAtShare(run!, 0.25);
-    await windowShows(
-      opened.display.name,
-      opened.window,
-      colours.stay2,
-      'the provider’s next page, in the pop-up',
-    );
+    await run!.click(0.25);
+    await run!.shows(colours.stay2, 'the provider’s next page, in the pop-up');
     assert.ok(provider.requests.includes('/stay2'));
     assert.deepEqual(handler.handed(), [third]);
   });
@@ -102,7 +60,7 @@ describe('a provider’s pop-up in front of the shop', { timeout: 120000 }, () =
   it('saves the invoice that the customer clicks on the provider’s page', async () => {
     const { opened, provider, handler } = run!;
     const folder = join(opened.app.home, 'Downloads');
-    await clickAtShare(run!, 0.5);
+    await run!.click(0.5);
     await until('the invoice saved', () => existsSync(folder) && readdirSync(folder).includes('invoice.txt'));
     assert.ok(provider.requests.includes('/invoice'));
     assert.deepEqual(handler.handed(), [third]);
@@ -110,33 +68,28 @@ describe('a provider’s pop-up in front of the shop', { timeout: 120000 }, () =
 });
 
 describe('a provider’s page that the shop sent the top frame to', { timeout: 120000 }, () => {
-  let run: Checkout | undefined;
+  let run: ProviderCheckout | undefined;
 
   before(async () => {
-    run = await checkout(
-      (provider) => ({
-        colour: colours.home,
-        body: `<button style="${filling};width:100%" onclick="location.href = '${provider}/checkout'"></button>`,
-      }),
+    run = await ProviderCheckout.start(
+      (provider) => home(`location.href = '${provider}/checkout'`),
       {
-        '/checkout': {
-          colour: colours.checkout,
-          body: half(true, `<a href="/transfer"></a>`) + half(false, `<a href="${third}"></a>`),
-        },
+        '/checkout': { colour: colours.checkout, body: half(true, '/transfer') + half(false, third) },
         '/transfer': { colour: colours.transfer },
       },
+      colours.home,
     );
   });
-  after(() => end(run));
+  after(() => run?.close());
 
   it('loads “pay by bank transfer instead” in the view, and hands a third site’s link to the browser', async () => {
-    const { opened, provider, handler } = run!;
-    await clickAtShare(run!, 0.5);
-    await windowShows(opened.display.name, opened.window, colours.checkout, 'the provider’s checkout');
-    await clickAtShare(run!, 0.75);
+    const { provider, handler } = run!;
+    await run!.click(0.5);
+    await run!.shows(colours.checkout, 'the provider’s checkout');
+    await run!.click(0.75);
     await until('the third site handed over', () => handler.handed().includes(third));
-    await clickAtShare(run!, 0.25);
-    await windowShows(opened.display.name, opened.window, colours.transfer, 'the bank transfer page');
+    await run!.click(0.25);
+    await run!.shows(colours.transfer, 'the bank transfer page');
     assert.ok(provider.requests.includes('/transfer'));
     assert.deepEqual(handler.handed(), [third]);
   });

@@ -46,8 +46,8 @@ export class ProviderCheckout {
   }
 
   /** Resolves once the window shows mostly `colour`. */
-  shows(colour: string, what: string): Promise<void> {
-    return windowShows(this.opened.display.name, this.opened.window, colour, what);
+  async shows(colour: string, what: string): Promise<void> {
+    await windowShows(this.opened.display.name, this.opened.window, colour, what);
   }
 
   async close(): Promise<void> {

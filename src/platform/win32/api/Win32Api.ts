@@ -187,6 +187,16 @@ export const win32 = {
   SHGetKnownFolderPath: shell32.func(
     'int32 __stdcall SHGetKnownFolderPath(const void *rfid, uint32 flags, void *token, _Out_ void **path)',
   ) as (rfid: Buffer, flags: number, token: null, path: [Pointer]) => number,
+  ShellExecuteW: shell32.func(
+    'uintptr __stdcall ShellExecuteW(uintptr hwnd, const char16_t *operation, const char16_t *file, const char16_t *parameters, const char16_t *directory, int showCommand)',
+  ) as (
+    hwnd: Handle,
+    operation: string,
+    file: string,
+    parameters: null,
+    directory: null,
+    showCommand: number,
+  ) => Handle,
 };
 
 export const messages = {
@@ -334,6 +344,7 @@ export const ICoreWebView2NewWindowRequestedEventArgs = comMethods(
   {
     get_Uri: [3, '_Out_ void **uri'],
     put_Handled: [6, 'int handled'],
+    get_IsUserInitiated: [8, '_Out_ int *isUserInitiated'],
   },
 );
 

@@ -10,7 +10,15 @@ import { ProviderCheckout } from '../support/ProviderCheckout';
 const colours = { home: '#2a7ab0', pay: '#8a40a0' };
 const filling =
   'position:fixed;inset:0;width:100%;height:100%;border:0;margin:0;padding:0;display:block;background:transparent';
-const provider = { '/pay': { colour: colours.pay } };
+const provider = {
+  '/pay': { colour: colours.pay },
+  // An ad frame that fills a blank pop-up of the customer's click, without document.open(), which
+  // would give it the frame's address.
+  '/frame': {
+    colour: colours.home,
+    body: `<button style="${filling}" onclick="window.open('').document.body.style.background = '${colours.pay}'"></button>`,
+  },
+};
 
 describe('pop-ups within the customer’s action', { timeout: 120000 }, () => {
   let run: ProviderCheckout | undefined;
@@ -56,6 +64,17 @@ describe('pop-ups within the customer’s action', { timeout: 120000 }, () => {
     await checkout.click(0.5);
     await checkout.shows(colours.pay, 'the provider’s page in the pop-up');
     assert.ok(checkout.provider.requests.includes('/pay'));
+  });
+
+  it('names the host of the frame that wrote a blank pop-up in the title, not the shop', async () => {
+    const checkout = await shop(
+      () => '',
+      `<iframe src="PROVIDER/frame" style="${filling};position:fixed;z-index:1"></iframe>`,
+    );
+    await until('the frame', () => checkout.provider.requests.includes('/frame'));
+    await checkout.click(0.5);
+    await checkout.shows(colours.pay, 'the frame’s blank pop-up');
+    await until('the frame’s host in the title', () => checkout.title() === 'Shop — 127.0.0.2');
   });
 
   it('opens window.open that comes after the click’s handler awaited a request', async () => {

@@ -16,7 +16,10 @@ const providerInTop: PageFacts = { uri: 'https://pay.provider.example/checkout' 
 const providerInFront: PageFacts = { uri: 'https://pay.provider.example/pop', opener: shop };
 const blank: PageFacts = { uri: 'about:blank', opener: shop };
 const blankOfProvider: PageFacts = { uri: 'about:blank', opener: providerInTop };
-const pages = { shop, providerInTop, providerInFront, blank, blankOfProvider };
+// Blank pages that a frame of the shop's page made: another site's, and a sandboxed one's.
+const blankOfAd: PageFacts = { uri: 'about:blank', opener: shop, origin: 'https://ads.example' };
+const blankOfSandbox: PageFacts = { uri: 'about:blank', opener: shop, origin: 'null' };
+const pages = { shop, providerInTop, providerInFront, blank, blankOfProvider, blankOfAd };
 
 describe('an address that leaves the flow', () => {
   for (const [href, leaves] of [
@@ -48,6 +51,7 @@ describe('the flow of a page', () => {
     ['providerInFront', 'providerInFront', false, false, true, true],
     ['blank', 'blank', true, false, true, true],
     ['blankOfProvider', 'blank', false, false, true, true],
+    ['blankOfAd', 'blank', true, false, true, true],
   ] as const) {
     it(`${name}: a ${kind} page, whose links to the provider ${ownLink ? 'leave' : 'stay'}`, () => {
       const page = pages[name];
@@ -199,6 +203,10 @@ describe('the window’s title', () => {
     // A blank pop-up is its opener's until it loads a site of its own.
     [blank, 'Shop'],
     [blankOfProvider, 'Shop — pay.provider.example'],
+    // A blank page that a frame of another site wrote never wears the shop's title.
+    [blankOfAd, 'Shop — ads.example'],
+    [blankOfSandbox, 'Shop — about:blank'],
+    [{ ...blankOfAd, origin: 'https://www.shop.example' }, 'Shop'],
     [{ uri: 'about:blank' }, 'Shop'],
     [{ uri: '' }, 'Shop'],
   ] as const) {

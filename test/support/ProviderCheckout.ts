@@ -1,5 +1,6 @@
 // The app for a shop on 127.0.0.1 whose checkout goes through a payment provider on 127.0.0.2,
 // with a stand-in for the desktop's browser: what the window tests of a provider's flow start from.
+import { execFileSync } from 'node:child_process';
 import { clickAt, geometryOf, type Geometry, windowShows } from '../../tools/display/screen';
 import { type SitePage, SiteServer } from '../../tools/servers/SiteServer';
 import { SiteWindow } from './SiteWindow';
@@ -48,6 +49,14 @@ export class ProviderCheckout {
   /** Resolves once the window shows mostly `colour`. */
   async shows(colour: string, what: string): Promise<void> {
     await windowShows(this.opened.display.name, this.opened.window, colour, what);
+  }
+
+  /** The window's title now. */
+  title(): string {
+    return execFileSync('xdotool', ['getwindowname', this.opened.window], {
+      env: { ...process.env, DISPLAY: this.opened.display.name },
+      encoding: 'utf8',
+    }).trim();
   }
 
   async close(): Promise<void> {

@@ -3,6 +3,7 @@ import { reportError } from '../../ui/errorReports';
 import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
 import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { askOrigin } from './askOrigin';
 import type { NewWindowPages } from './navigation/NewWindowRequests';
 import type { ViewPainting } from './painting/ViewPainting';
 import { type FramedPage, placeOnLayer } from './placeOnLayer';
@@ -14,6 +15,8 @@ interface Popup extends FramedPage {
   ready: boolean;
   /** The page that opened it. */
   readonly opener: WebView;
+  /** The origin of its blank document, which the frame that made it gave it. */
+  blankOrigin?: string;
 }
 
 /**
@@ -97,10 +100,11 @@ export class PopupPages implements NewWindowPages {
   facts(page: WebView): PageFacts {
     const popup = this.popups.find((each) => each.view === page);
     const uri = page.getUri() ?? '';
+    if (popup === undefined) return { uri };
+    const opener = this.facts(popup.opener);
+    if (uri !== '' && uri !== 'about:blank') return { uri, opener };
     // Before its first load a pop-up has no address yet: it is blank.
-    if (popup !== undefined)
-      return { uri: uri === '' ? 'about:blank' : uri, opener: this.facts(popup.opener) };
-    return { uri };
+    return { uri: 'about:blank', opener, origin: popup.blankOrigin };
   }
 
   /** The page the customer sees. */
@@ -146,8 +150,18 @@ export class PopupPages implements NewWindowPages {
   }
 
   private ready(popup: Popup): void {
-    popup.ready = true;
-    this.showTop();
+    const uri = popup.view.getUri() ?? '';
+    if (uri !== '' && uri !== 'about:blank') {
+      popup.ready = true;
+      return this.showTop();
+    }
+    // Whose a blank page is decides its title: it is shown once that is known.
+    askOrigin(popup.view, (origin) => {
+      if (!this.popups.includes(popup)) return;
+      popup.blankOrigin = origin;
+      popup.ready = true;
+      this.showTop();
+    });
   }
 
   private showTop(): void {

@@ -6,7 +6,7 @@ import { linkMessage } from '../../../ui/browserView/flow/linkMessage';
 import { siteDomain } from './registrableDomain';
 
 /** The script world of the app's own script; the site's scripts run in another. */
-const world = 'shop-client';
+export const world = 'shop-client';
 const handler = 'clickedLink';
 /** How long a click without a link counts for the navigation that follows it. */
 const unseenClickLag = 1000;

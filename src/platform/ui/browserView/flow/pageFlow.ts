@@ -4,6 +4,11 @@ export interface PageFacts {
   readonly uri: string;
   /** The page that opened this one in front; none for the shop's own view. */
   readonly opener?: PageFacts;
+  /**
+   * A blank page's origin, where the engine has said it: that of the frame that made it, which may
+   * be another site's than its opener's ("null" where it is opaque).
+   */
+  readonly origin?: string;
 }
 
 /** The kinds of page the customer meets, each with the flow its links keep to. */
@@ -19,8 +24,10 @@ function hostName(url: URL): string {
  */
 export function pageSite(page: PageFacts): string | undefined {
   const url = URL.parse(page.uri);
-  if (url === null || url.href === 'about:blank' || url.href === 'about:srcdoc')
+  if (url === null || url.href === 'about:blank' || url.href === 'about:srcdoc') {
+    if (page.origin !== undefined) return pageSite({ uri: page.origin });
     return page.opener === undefined ? undefined : pageSite(page.opener);
+  }
   const made = url.protocol === 'blob:' ? URL.parse(url.pathname) : url;
   if (made === null || (made.protocol !== 'http:' && made.protocol !== 'https:')) return undefined;
   return hostName(made);

@@ -1,5 +1,5 @@
 import { applicationTitle } from '../../applicationTitle';
-import { type PageFacts, pageSite, withinSite } from './pageFlow';
+import { type PageFacts, pageKind, pageSite, withinSite } from './pageFlow';
 
 /**
  * What does the window's title say while `page` is in front? The app's own for the shop's pages,
@@ -10,6 +10,9 @@ import { type PageFacts, pageSite, withinSite } from './pageFlow';
  */
 export function windowTitle(page: PageFacts, shopDomain: string): string {
   const site = pageSite(page);
+  // A blank page that no web site can be told to have made (an opaque origin) is not the shop's.
+  if (site === undefined && pageKind(page, shopDomain) === 'blank')
+    return `${applicationTitle} — about:blank`;
   if (site === undefined || withinSite(site, shopDomain)) return applicationTitle;
   return `${applicationTitle} — ${site}`;
 }

@@ -398,6 +398,18 @@ describe('a navigation of the view', () => {
     assert.equal(late('https://shop.example/cart'), true);
     assert.equal(late('https://ads.example/frame'), false, 'a frame of another site');
     assert.equal(late(undefined), false, 'a page that hides where it comes from');
+    // A frame's request outside the action leaves the customer's window to the shop's page.
+    tested.press();
+    tested.wait(1000);
+    assert.equal(
+      tested.create({ uri: 'https://ads.example/', gesture: false, referer: 'https://ads.example/' })?.opened,
+      false,
+    );
+    assert.equal(
+      tested.create({ uri: 'https://pay.other.example/', gesture: false, referer: 'https://shop.example/' })
+        ?.opened,
+      true,
+    );
     tested.press();
     tested.wait(actionLifetime);
     assert.equal(

@@ -52,7 +52,7 @@ export class NewWindowRequests {
 
   /** A policy decision on a link or form that targets a new window. */
   decide(decision: PolicyDecision, action: NavigationAction): boolean {
-    const outcome = this.outcome(action, customerLink(action));
+    const { outcome } = this.decided(action, customerLink(action));
     // The engine then asks for the page, with the request as it built it (method, body, Referer).
     if (outcome === 'inView') decision.use();
     else decision.ignore();
@@ -63,13 +63,15 @@ export class NewWindowRequests {
   // `window.open`, and the links and forms let through above.
   private created(action: NavigationAction): WebView {
     let outcome: NewWindowOutcome;
+    let withinAction = true;
     try {
-      outcome = this.outcome(action, false);
+      ({ outcome, withinAction } = this.decided(action, false));
     } catch (error) {
       reportError(error);
       outcome = 'refused';
     }
-    this.oneWindow.use();
+    // A request from outside the action (a frame's timer, say) leaves the customer's window to it.
+    if (withinAction) this.oneWindow.use();
     switch (outcome) {
       case 'inView':
         return this.pages.open(this.view);
@@ -81,7 +83,10 @@ export class NewWindowRequests {
     }
   }
 
-  private outcome(action: NavigationAction, link: boolean): NewWindowOutcome {
+  private decided(
+    action: NavigationAction,
+    link: boolean,
+  ): { readonly outcome: NewWindowOutcome; readonly withinAction: boolean } {
     const request = action.getRequest();
     const opener = this.pages.facts(this.view);
     const sites = flowSites(opener, this.domain);
@@ -92,7 +97,7 @@ export class NewWindowRequests {
       gesture: action.isUserGesture(),
       fromFlow: referer !== null && URL.canParse(referer) && !leavesFlow(referer, sites),
     });
-    return newWindowOutcome({
+    const outcome = newWindowOutcome({
       uri: request.getUri(),
       withinAction,
       customerLink: link,
@@ -100,6 +105,7 @@ export class NewWindowRequests {
       opener,
       sites,
     });
+    return { outcome, withinAction };
   }
 }
 

@@ -14,7 +14,8 @@ export interface PageFacts {
 /** The kinds of page the customer meets, each with the flow its links keep to. */
 export type PageKind = 'shop' | 'providerInFront' | 'providerInTop' | 'blank';
 
-function hostName(url: URL): string {
+/** `url`'s host as the rules compare it: lower case, without a final dot. */
+export function hostName(url: URL): string {
   return url.hostname.toLowerCase().replace(/\.$/, '');
 }
 

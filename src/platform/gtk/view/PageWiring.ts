@@ -139,6 +139,7 @@ export class PageWiring {
     );
     const input = new CustomerInput();
     const oneWindow = new OneWindowAClick(this.timers);
+    ends.push(() => oneWindow.dispose());
     input.onPress(() => oneWindow.newAction());
     const handover = new DesktopHandover(
       new GtkDesktop(this.layer),

@@ -62,6 +62,12 @@ export class OneWindowAClick {
       if (!this.blocking.block(page, id)) this.handlers.delete(page);
   }
 
+  /** The view has gone: the action's end is no longer waited for. */
+  dispose(): void {
+    this.ending?.cancel();
+    this.ending = undefined;
+  }
+
   /** The customer pressed a button or a key: a new action. */
   newAction(): void {
     this.ending?.cancel();

@@ -46,7 +46,7 @@ export interface NavigationDeciders {
 
 /**
  * Which navigations of a page go ahead, and which responses it shows or saves. Links that leave the
- * shop for the top frame or a new window never get here: the view's script stopped them at the
+ * page's flow for the top frame or a new window never get here: the view's script stopped them at the
  * click, in whichever frame; one it could not see (in a closed shadow root of the top frame) is
  * caught here, by the click without a link that the script saw. A navigation to the address just
  * handed over is the same action (outbound-link tracking) and is dropped. What is left stays in

@@ -19,9 +19,10 @@ export interface NewWindowPages {
 }
 
 /**
- * Requests for a new window: links and forms aimed at one, and `window.open`. Links that the
- * customer clicks to another site, and mail and phone addresses, go to the desktop; pop-ups that a
- * page opens on the customer's action, and the shop's own pages, open in the window, in place of
+ * Requests for a new window: links and forms aimed at one, and `window.open`, decided by
+ * `newWindowOutcome` within the customer's action. Links that the customer clicks out of the page's
+ * flow, and mail and phone addresses, go to the desktop; pop-ups that a page opens on the
+ * customer's action (blank ones too), and the flow's own pages, open in the window, in place of
  * the page that asked, which comes back when the new page closes. One action opens one window at
  * most. The app has one window: there is never a second one, and the site is never told that one
  * is open when none is.

@@ -10,8 +10,8 @@ export const longestAddress = 4096;
  * phase, before any of the page's handlers, and posts short messages to `handler`:
  *
  * - the customer's click on a link (`a`, `area`, SVG `a`) that would take the top frame or a new
- *   window to the desktop (another site, mail, phone) is stopped there, before the engine sends the
- *   other site anything, and its address posted;
+ *   window to the desktop (a site out of the page's flow, mail, phone) is stopped there, before the
+ *   engine sends the other site anything, and its address posted, where it fits in a message;
  * - a customer's click in the top frame on which no link can be seen (one inside a closed shadow
  *   root) is posted without an address, so that the navigation decision can catch its link; every
  *   other click of the customer's is posted as one that stays, which ends that;

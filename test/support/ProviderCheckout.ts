@@ -25,16 +25,25 @@ export class ProviderCheckout {
   ): Promise<ProviderCheckout> {
     const handler = standInHandler();
     let provider: SiteServer | undefined;
+    let opened: SiteWindow | undefined;
     const shopPages: Record<string, SitePage> = {};
-    const opened = await SiteWindow.open(shopPages, handler.env, {
-      beforeStart: async () => {
-        provider = await SiteServer.start(pages, { host: '127.0.0.2' });
-        Object.assign(shopPages, shop(provider.url));
-      },
-    });
-    const geometry = await geometryOf(opened.display.name, opened.window);
-    await windowShows(opened.display.name, opened.window, homeColour, 'the shop’s home page');
-    return new ProviderCheckout(opened, provider!, handler, geometry);
+    try {
+      opened = await SiteWindow.open(shopPages, handler.env, {
+        beforeStart: async () => {
+          provider = await SiteServer.start(pages, { host: '127.0.0.2' });
+          Object.assign(shopPages, shop(provider.url));
+        },
+      });
+      const geometry = await geometryOf(opened.display.name, opened.window);
+      await windowShows(opened.display.name, opened.window, homeColour, 'the shop’s home page');
+      return new ProviderCheckout(opened, provider!, handler, geometry);
+    } catch (error) {
+      // Nothing of a start that failed may outlive the test.
+      await opened?.close().catch(() => undefined);
+      await provider?.close();
+      handler.remove();
+      throw error;
+    }
   }
 
   /** The customer clicks at `share` of the window's width, half-way down. */

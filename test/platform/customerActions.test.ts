@@ -1,50 +1,20 @@
-// The view's decisions at the customer's own action, on plain data: which clicks and new windows
-// leave for the desktop, which navigations would send a form again, which failed loads are made
-// again, and which downloads a page may start by itself.
+// The GTK half's parts of the decisions at the customer's own action: the click script in fake
+// frames, the customer's presses, and, on plain data, which navigations would send a form again,
+// which failed loads are made again, and which downloads a page may start by itself. The shared
+// rules of links and new windows are in flowRules.test.ts.
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
-import { AutomaticDownloads, frameRefusal } from '../../src/platform/gtk/downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
 import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
-import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOverClick';
-import { linkMessage } from '../../src/platform/gtk/view/navigation/linkMessage';
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
-import { handsOverUnseenLink } from '../../src/platform/gtk/view/navigation/unseenLink';
-import { windowTitle } from '../../src/platform/gtk/app/windowTitle';
-import { newWindowOutcome } from '../../src/platform/gtk/view/navigation/newWindowOutcome';
-import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
-import { sendsFormAgain } from '../../src/platform/gtk/view/navigation/sendsFormAgain';
-import { RecentAddresses } from '../../src/platform/gtk/view/RecentAddresses';
+import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
+import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';
+import { RecentAddresses } from '../../src/platform/ui/browserView/flow/RecentAddresses';
 import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBrowserView';
 
 const domain = 'shop.example';
-
-describe('a click on a link', () => {
-  for (const [href, button, trusted, handed] of [
-    ['https://other.example/terms', 0, true, true],
-    ['https://other.example/terms', 1, true, true],
-    ['HTTP://OTHER.example./', 0, true, true],
-    ['mailto:help@shop.example', 0, true, true],
-    ['tel:+15550100', 1, true, true],
-    ['https://shop.example/cart', 0, true, false],
-    ['https://www.shop.example/cart', 1, true, false],
-    ['https://shop.example.evil.test/', 0, true, true],
-    ['https://evilshop.example/', 0, true, true],
-    // The context menu's button, and a script's click, are not the customer's click on the link.
-    ['https://other.example/', 2, true, false],
-    ['https://other.example/', 0, false, false],
-    ['mailto:help@shop.example', 0, false, false],
-    // What the view itself refuses or runs is no matter for the desktop.
-    ['javascript:void 0', 0, true, false],
-    ['foo:bar', 0, true, false],
-    ['not an address', 0, true, false],
-  ] as const) {
-    it(`${handed ? 'hands over' : 'keeps'} ${href} (button ${button}${trusted ? '' : ', by script'})`, () => {
-      assert.equal(handsOverClick({ href, button, trusted }, domain), handed);
-    });
-  }
-});
 
 describe('the click script in a frame of the page', () => {
   type Frame = 'top' | 'child' | 'grandchild';
@@ -63,15 +33,30 @@ describe('the click script in a frame of the page', () => {
     readonly button?: number;
     readonly trusted?: boolean;
     readonly ctrlKey?: boolean;
+    /** The origin of the top frame's page: the shop's unless given. */
+    readonly topOrigin?: string;
   }
 
   /** Runs the script in a fake frame of a page; returns whether it stopped the click and what it posted. */
   function clickIn(click: Click): { stopped: boolean; posted: string[] } {
     const posted: string[] = [];
     const listeners = new Map<string, (event: unknown) => void>();
-    const top: Record<string, unknown> = { name: '' };
-    const child: Record<string, unknown> = { name: 'widget', parent: top, top };
-    const grandchild: Record<string, unknown> = { name: '', parent: child, top };
+    const topOrigin = click.topOrigin ?? 'https://shop.example';
+    const top: Record<string, unknown> = { name: '', origin: topOrigin };
+    const child: Record<string, unknown> = {
+      name: 'widget',
+      parent: top,
+      top,
+      origin: 'https://widget.example',
+      location: { ancestorOrigins: [topOrigin] },
+    };
+    const grandchild: Record<string, unknown> = {
+      name: '',
+      parent: child,
+      top,
+      origin: 'https://widget.example',
+      location: { ancestorOrigins: ['https://widget.example', topOrigin] },
+    };
     top['parent'] = top;
     top['top'] = top;
     // The page's frames by name; another origin's frame throws at a lookup of its names.
@@ -142,6 +127,7 @@ describe('the click script in a frame of the page', () => {
   const handed = { stopped: true, posted: [`h:${away}`] };
   const kept = { stopped: false, posted: ['k:'] };
   const untouched = { stopped: false, posted: [] };
+  const provider = 'https://pay.provider.example';
   for (const [what, click, outcome] of [
     ['a link to another site in the top frame', { frame: 'top', link: { href: away } }, handed],
     [
@@ -194,32 +180,44 @@ describe('the click script in a frame of the page', () => {
     ],
     ['a click in the top frame on no link it can see', { frame: 'top' }, { stopped: false, posted: ['u:'] }],
     ['a click in a frame on no link it can see', { frame: 'child' }, kept],
+    [
+      'a provider page’s link to its own site',
+      { frame: 'top', topOrigin: provider, link: { href: `${provider}/bank` } },
+      kept,
+    ],
+    [
+      'a provider page’s link back to the shop',
+      { frame: 'top', topOrigin: provider, link: { href: 'https://shop.example/cart' } },
+      kept,
+    ],
+    [
+      'a provider page’s link to a third site',
+      { frame: 'top', topOrigin: provider, link: { href: away } },
+      handed,
+    ],
+    [
+      'a frame’s link to the top frame of a provider page, to the provider',
+      { frame: 'child', topOrigin: provider, link: { href: `${provider}/bank`, target: '_top' } },
+      kept,
+    ],
+    [
+      'a frame’s link to the top frame of a provider page, to the frame’s own site',
+      { frame: 'child', topOrigin: provider, link: { href: 'https://widget.example/', target: '_top' } },
+      { stopped: true, posted: ['h:https://widget.example/'] },
+    ],
+    [
+      'a link out longer than a message',
+      { frame: 'top', link: { href: `${away}?${'a'.repeat(5000)}` } },
+      { stopped: true, posted: [] },
+    ],
+    [
+      'a long link within the shop',
+      { frame: 'top', link: { href: `https://shop.example/?${'a'.repeat(5000)}` } },
+      kept,
+    ],
   ] as const satisfies readonly [string, Click, { stopped: boolean; posted: readonly string[] }][]) {
     it(`${what}: ${outcome.posted[0]?.slice(0, 2) ?? 'nothing'}${outcome.stopped ? ', stopped' : ''}`, () => {
       assert.deepEqual(clickIn(click), outcome);
-    });
-  }
-});
-
-describe('a message of the click script', () => {
-  const longest = 64;
-  for (const [text, message] of [
-    ['h:https://other.example/a', { kind: 'handOver', href: 'https://other.example/a' }],
-    ['h:mailto:help@shop.example', { kind: 'handOver', href: 'mailto:help@shop.example' }],
-    // What the script never posts, which a web process taken over could.
-    ['h:https://shop.example/a', undefined],
-    ['h:javascript:alert(1)', undefined],
-    [`h:https://other.example/${'a'.repeat(longest)}`, undefined],
-    ['u:', { kind: 'unseenClick' }],
-    ['k:', { kind: 'stays' }],
-    ['u:https://other.example/', undefined],
-    ['d:https://shop.example/f.zip', { kind: 'stoppedDownload', href: 'https://shop.example/f.zip' }],
-    ['d:not an address', undefined],
-    ['x:https://other.example/', undefined],
-    ['', undefined],
-  ] as const) {
-    it(`${JSON.stringify(text.slice(0, 30))}: ${message?.kind ?? 'ignored'}`, () => {
-      assert.deepEqual(linkMessage(text, domain, longest), message);
     });
   }
 });
@@ -239,77 +237,6 @@ describe('the customer’s presses', () => {
     input.pressed();
     assert.equal(actions, 2);
   });
-});
-
-describe('a link click that the script could not see', () => {
-  const link = {
-    uri: 'https://other.example/',
-    linkClicked: true,
-    gesture: true,
-    mouseButton: 1,
-    redirect: false,
-  };
-  for (const [what, navigation, unseenClick, handed] of [
-    ['the customer’s link in a closed shadow root', link, true, true],
-    ['with no click without a link just before', link, false, false],
-    ['a script’s click on a link', { ...link, mouseButton: 0 }, true, false],
-    ['a redirect', { ...link, redirect: true }, true, false],
-    ['a navigation by script', { ...link, linkClicked: false }, true, false],
-    ['without the gesture', { ...link, gesture: false }, true, false],
-    ['within the shop', { ...link, uri: 'https://www.shop.example/' }, true, false],
-  ] as const) {
-    it(`${what}: ${handed ? 'handed over' : 'stays'}`, () => {
-      assert.equal(handsOverUnseenLink(navigation, unseenClick, domain), handed);
-    });
-  }
-});
-
-describe('the window’s title', () => {
-  for (const [uri, title] of [
-    ['https://shop.example/cart', 'Shop'],
-    ['https://www.shop.example/', 'Shop'],
-    ['https://pay.provider.example/checkout?id=1', 'Shop — pay.provider.example'],
-    ['https://shop.example.evil.test/', 'Shop — shop.example.evil.test'],
-    ['https://xn--shp-jua.example/', 'Shop — xn--shp-jua.example'],
-    ['blob:https://pay.provider.example/7d3f', 'Shop — pay.provider.example'],
-    ['blob:https://shop.example/7d3f', 'Shop'],
-    ['about:blank', 'Shop'],
-    ['', 'Shop'],
-  ] as const) {
-    it(`${uri || 'no address'}: ${title}`, () => assert.equal(windowTitle(uri, domain), title));
-  }
-});
-
-describe('a request for a new window', () => {
-  const shownPage = 'https://shop.example/orders';
-  const pay = 'https://pay.other.example/session';
-  // [address, gesture, the customer's link, the action used already, outcome]
-  for (const [uri, gesture, customerLink, actionUsed, outcome] of [
-    ['mailto:help@shop.example', true, false, false, 'handOver'],
-    ['tel:+15550100', true, true, false, 'handOver'],
-    ['mailto:help@shop.example', false, false, false, 'refused'],
-    // A pop-up of the customer's action (window.open, a form) keeps its opener, in the view.
-    [pay, true, false, false, 'inView'],
-    [pay, true, true, false, 'handOver'],
-    [pay, false, false, false, 'refused'],
-    [pay, true, false, true, 'refused'],
-    ['https://shop.example/help', true, false, false, 'inView'],
-    ['https://shop.example/help', false, false, false, 'inView'],
-    ['https://shop.example/help', true, false, true, 'refused'],
-    ['blob:https://shop.example/7d3f', true, false, false, 'inView'],
-    ['blob:https://shop.example/7d3f', false, false, false, 'refused'],
-    ['blob:https://ads.example/7d3f', true, false, false, 'refused'],
-    ['blob:https://www.shop.example/7d3f', true, false, false, 'refused'],
-    ['javascript:alert(1)', true, false, false, 'refused'],
-    ['data:text/html,<p>Sign in again', true, false, false, 'refused'],
-    ['about:blank', true, false, false, 'refused'],
-    ['file:///etc/passwd', true, false, false, 'refused'],
-  ] as const) {
-    const how = `${gesture ? 'on a click' : 'without one'}${customerLink ? ', a link' : ''}${actionUsed ? ', second' : ''}`;
-    it(`${uri} ${how}: ${outcome}`, () => {
-      assert.equal(newWindowOutcome({ uri, gesture, customerLink, actionUsed, shownPage }, domain), outcome);
-    });
-  }
 });
 
 describe('a navigation that would send a form again', () => {

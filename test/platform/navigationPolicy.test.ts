@@ -2,7 +2,7 @@
 // what is refused, what is handed to the desktop, and what waits for the customer's answer.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AutomaticDownloads } from '../../src/platform/gtk/downloads/AutomaticDownloads';
+import { AutomaticDownloads } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
 import {
   WebKit2,
   type NavigationAction,
@@ -13,7 +13,9 @@ import { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
 import { NavigationPolicy } from '../../src/platform/gtk/view/navigation/NavigationPolicy';
 import { NewWindowRequests } from '../../src/platform/gtk/view/navigation/NewWindowRequests';
 import { OneWindowAClick } from '../../src/platform/gtk/view/navigation/OneWindowAClick';
-import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
+import { DesktopHandover } from '../../src/platform/gtk/view/navigation/DesktopHandover';
+import { actionLifetime } from '../../src/platform/ui/browserView/flow/customerAction';
+import { flowSites, type PageFacts } from '../../src/platform/ui/browserView/flow/pageFlow';
 
 type Kind = 'LINK_CLICKED' | 'FORM_SUBMITTED' | 'BACK_FORWARD' | 'RELOAD' | 'FORM_RESUBMITTED' | 'OTHER';
 
@@ -30,14 +32,17 @@ interface Case {
   /** How the decision ends: the engine's own call, ignored, used, or waiting for the question. */
   readonly decided: 'engine' | 'ignore' | 'use' | 'asked';
   readonly handedOver?: string[];
+  /** The request's Referer: the page whose frame asked. */
+  readonly referer?: string;
 }
 
 /**
  * A policy on a fake view; `decide` runs one navigation decision through it, `create` one
- * `window.open`, `press` is the customer's next press. `unseenClick` says whether the click script
- * has just seen a click without a link.
+ * `window.open`, `press` is the customer's next press and `wait` lets time pass. `unseenClick` says
+ * whether the click script has just seen a click without a link; `page` is the page of the view.
+ * Hand-overs go through the view's own `DesktopHandover`, to a desktop that records them.
  */
-function policy(options: { unseenClick?: boolean } = {}) {
+function policy(options: { unseenClick?: boolean; page?: PageFacts; desktopHasApplications?: boolean } = {}) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const blocked = new Set<number>();
   const view = {
@@ -48,23 +53,38 @@ function policy(options: { unseenClick?: boolean } = {}) {
   const started: string[] = [];
   const refusedDownloads: string[] = [];
   let asked = false;
-  const oneWindow = new OneWindowAClick({
-    block: (_page, id) => (blocked.add(id), true),
-    unblock: (_page, id) => (blocked.delete(id), true),
-  });
-  const repeats = new RepeatedHandovers(1000);
-  // As the view's: a hand-over is the action's one window, and counts for the navigations after it.
-  const handover = {
-    handOver: (uri: string) => {
-      oneWindow.use();
-      if (repeats.admit(uri)) handedOver.push(uri);
+  const unopened: string[] = [];
+  let now = 0;
+  let pressedAt = -Infinity;
+  let timers: { at: number; callback: () => void }[] = [];
+  const oneWindow = new OneWindowAClick(
+    {
+      start: (milliseconds, callback) => {
+        const timer = { at: now + milliseconds, callback };
+        timers.push(timer);
+        return { cancel: () => (timers = timers.filter((each) => each !== timer)) };
+      },
     },
-    justHandedOver: (uri: string) => repeats.recent(uri),
-  };
+    {
+      block: (_page, id) => (blocked.add(id), true),
+      unblock: (_page, id) => (blocked.delete(id), true),
+    },
+  );
+  const handover = new DesktopHandover(
+    {
+      canOpen: () => options.desktopHasApplications ?? true,
+      open: (uri) => void handedOver.push(uri),
+      showUnopened: (uri) => void unopened.push(uri),
+    },
+    oneWindow,
+    () => now - pressedAt < actionLifetime,
+    1000,
+  );
+  const page: PageFacts = options.page ?? { uri: 'https://shop.example/orders' };
   const pages = {
     open: () => ({ opened: true }) as unknown as WebView,
     refused: () => ({ opened: false }) as unknown as WebView,
-    shownPage: () => 'https://shop.example/orders',
+    facts: () => page,
   };
   new NavigationPolicy(
     view,
@@ -74,12 +94,19 @@ function policy(options: { unseenClick?: boolean } = {}) {
       mainFrameDownloaded: () => undefined,
     },
     {
-      newWindows: new NewWindowRequests(view, 'shop.example', pages, handover, oneWindow),
+      newWindows: new NewWindowRequests(
+        view,
+        'shop.example',
+        pages,
+        handover,
+        oneWindow,
+        () => now - pressedAt,
+      ),
       resubmission: { ask: () => void (asked = true) },
       downloads: new AutomaticDownloads(),
       handover,
       unseenClickJustNow: () => options.unseenClick ?? false,
-      domain: 'shop.example',
+      sites: () => flowSites(page, 'shop.example'),
       downloadRefused: (uri, reason) => void refusedDownloads.push(`${uri}: ${reason}`),
     },
   ).connect(new SignalConnections());
@@ -88,7 +115,7 @@ function policy(options: { unseenClick?: boolean } = {}) {
     getRequest: () => ({
       getUri: () => c.uri,
       getHttpMethod: () => c.method ?? 'GET',
-      getHttpHeaders: () => null,
+      getHttpHeaders: () => ({ getOne: (name: string) => (name === 'Referer' ? (c.referer ?? null) : null) }),
     }),
     getNavigationType: () => WebKit2.NavigationType[c.kind ?? 'LINK_CLICKED'],
     getMouseButton: () => c.button ?? 1,
@@ -100,8 +127,20 @@ function policy(options: { unseenClick?: boolean } = {}) {
     handedOver,
     started,
     refusedDownloads,
+    unopened,
     /** The customer presses a button or key: a new action. */
-    press: () => oneWindow.newAction(),
+    press: () => {
+      pressedAt = now;
+      oneWindow.newAction();
+    },
+    /** Lets `milliseconds` pass, with the timers due in them. */
+    wait: (milliseconds: number) => {
+      now += milliseconds;
+      for (const timer of timers.filter((each) => each.at <= now)) {
+        timers = timers.filter((each) => each !== timer);
+        timer.callback();
+      }
+    },
     /** What the engine does with a response for `uri`: shows it, saves it, or drops it. */
     respond(uri: string, mainFrame: boolean, headers: Record<string, string> = {}): string {
       let outcome = 'engine';
@@ -237,6 +276,7 @@ describe('a navigation of the view', () => {
   ] satisfies Case[]) {
     it(`${c.what}: ${c.decided}${c.handedOver ? ', handed over' : ''}`, () => {
       const tested = policy();
+      tested.press();
       assert.equal(tested.decide(c), c.decided);
       assert.deepEqual(tested.handedOver, c.handedOver ?? []);
       // The owner hears of exactly the navigations that go ahead now.
@@ -303,6 +343,7 @@ describe('a navigation of the view', () => {
 
   it('hands over the customer’s link that the click script could not see, after its click without a link', () => {
     const tested = policy({ unseenClick: true });
+    tested.press();
     assert.equal(
       tested.decide({ what: 'closed', uri: 'https://other.example/', decided: 'ignore' }),
       'ignore',
@@ -313,6 +354,92 @@ describe('a navigation of the view', () => {
     );
     assert.equal(tested.decide({ what: 'shop', uri: 'https://shop.example/a', decided: 'engine' }), 'engine');
     assert.deepEqual(tested.handedOver, ['https://other.example/']);
+  });
+
+  it('hands nothing to the desktop without the customer’s press, whatever the engine says', () => {
+    const tested = policy();
+    const mail = { what: 'mail', uri: 'mailto:a@shop.example', decided: 'ignore' } as const;
+    assert.equal(tested.decide(mail), 'ignore');
+    assert.deepEqual(tested.handedOver, [], 'no press yet');
+    tested.press();
+    tested.wait(actionLifetime);
+    tested.decide(mail);
+    assert.deepEqual(tested.handedOver, [], 'long after the press');
+    tested.press();
+    tested.decide(mail);
+    assert.deepEqual(tested.handedOver, ['mailto:a@shop.example']);
+  });
+
+  it('tells the customer of an address that no application on the desktop takes', () => {
+    const tested = policy({ desktopHasApplications: false });
+    tested.press();
+    tested.decide({ what: 'mail', uri: 'mailto:a@shop.example', decided: 'ignore' });
+    assert.deepEqual(tested.handedOver, []);
+    assert.deepEqual(tested.unopened, ['mailto:a@shop.example']);
+  });
+
+  it('opens a blank pop-up of the customer’s action in place, and nothing before a press', () => {
+    const tested = policy();
+    assert.equal(tested.create({ uri: 'about:blank' }), null, 'a page by itself');
+    tested.press();
+    assert.equal(tested.create({ uri: 'about:blank' })?.opened, true);
+    tested.press();
+    assert.equal(tested.create({ uri: '' })?.opened, true, "window.open('', name)");
+  });
+
+  it('opens window.open within five seconds of the press, from a page of the flow only', () => {
+    const tested = policy();
+    const late = (referer: string | undefined) => {
+      tested.press();
+      // The click's handler awaited a request: the engine's gesture is gone.
+      tested.wait(3000);
+      return tested.create({ uri: 'https://pay.other.example/', gesture: false, referer })?.opened;
+    };
+    assert.equal(late('https://shop.example/cart'), true);
+    assert.equal(late('https://ads.example/frame'), false, 'a frame of another site');
+    assert.equal(late(undefined), false, 'a page that hides where it comes from');
+    // A frame's request outside the action leaves the customer's window to the shop's page.
+    tested.press();
+    tested.wait(1000);
+    assert.equal(
+      tested.create({ uri: 'https://ads.example/', gesture: false, referer: 'https://ads.example/' })?.opened,
+      false,
+    );
+    assert.equal(
+      tested.create({ uri: 'https://pay.other.example/', gesture: false, referer: 'https://shop.example/' })
+        ?.opened,
+      true,
+    );
+    tested.press();
+    tested.wait(actionLifetime);
+    assert.equal(
+      tested.create({ uri: 'https://pay.other.example/', gesture: false, referer: 'https://shop.example/' }),
+      null,
+      'the action is over',
+    );
+  });
+
+  it('keeps a provider page’s links in its flow, and hands over those that leave it', () => {
+    const provider = { uri: 'https://pay.provider.example/checkout' };
+    for (const page of [
+      provider,
+      { uri: 'https://pay.provider.example/pop', opener: { uri: 'https://shop.example/' } },
+    ]) {
+      const tested = policy({ page, unseenClick: true });
+      tested.press();
+      const link = (uri: string) => tested.decide({ what: 'link', newWindow: true, uri, decided: 'use' });
+      assert.equal(link('https://pay.provider.example/bank'), 'use');
+      assert.equal(link('https://shop.example/back'), 'use');
+      tested.press();
+      assert.equal(link('https://third.example/'), 'ignore');
+      assert.deepEqual(tested.handedOver, ['https://third.example/']);
+      tested.press();
+      // Its link in a closed shadow root.
+      assert.equal(
+        tested.decide({ what: 'own', uri: 'https://pay.provider.example/x', decided: 'engine' }),
+        'engine',
+      );
+    }
   });
 
   it('decides a download at its answer, by the action that began it', () => {

@@ -82,10 +82,18 @@ describe(
       ]);
     });
 
-    it('opens a new window in the view itself, refuses geolocation alone, and takes Alt+Left as a back press or a step back in history', () => {
-      assert.deepEqual(result.calls.slice(18, 24), [
+    it('decides a new window by the rules of both systems, refuses geolocation alone, and takes Alt+Left as a back press or a step back in history', () => {
+      assert.deepEqual(result.calls.slice(18, 30), [
+        // Nothing opens without the customer's action, nor data:, another origin's blob:, file:.
         'newWindowArgs.put_Handled 1',
-        'webView.Navigate https://pay.test/',
+        'newWindowArgs.put_Handled 1',
+        'newWindowArgs.put_Handled 1',
+        'newWindowArgs.put_Handled 1',
+        // The shop's page on a click loads in the view; another site's goes to the desktop.
+        'newWindowArgs.put_Handled 1',
+        'webView.Navigate https://shop.test/help',
+        'newWindowArgs.put_Handled 1',
+        'desktop.open https://pay.test/',
         // COREWEBVIEW2_PERMISSION_KIND_GEOLOCATION (3) denied (2); the camera (2) left to the engine.
         'permissionArgs.put_State 3 2',
         'keyArgs.put_Handled 1',
@@ -97,7 +105,7 @@ describe(
     });
 
     it('shows and resizes to the exact client area, hides the view while minimised with its bounds kept, and closes in order: every registration removed, then Close, then every reference given back', () => {
-      assert.deepEqual(result.calls.slice(24), [
+      assert.deepEqual(result.calls.slice(30), [
         'controller.put_IsVisible 1',
         'controller.put_Bounds 0,0,450,225',
         // 1014 x 730 at 144 DPI, not 731 from a logical size rounded and scaled back.

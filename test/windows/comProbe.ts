@@ -352,6 +352,37 @@ const argsClass = new ComClass<Args>('StandInArgs', [], 10, [
       record(`${a.uri !== undefined ? 'navigationArgs.put_Cancel' : 'keyArgs.put_Handled'} ${String(value)}`),
   },
 ]);
+// NewWindowRequested's arguments, whose slot 8 is get_IsUserInitiated.
+interface NewWindowArgs {
+  readonly uri: string;
+  readonly initiated: number;
+}
+const newWindowArgsClass = new ComClass<NewWindowArgs>('StandInNewWindowArgs', [], 11, [
+  {
+    slot: 3,
+    parameters: 'void *out',
+    invoke: (a: NewWindowArgs, out: never) => put(out, 'void *', taskString(a.uri)),
+  },
+  {
+    slot: 6,
+    parameters: 'int handled',
+    invoke: (_a: NewWindowArgs, value: never) => record(`newWindowArgs.put_Handled ${String(value)}`),
+  },
+  {
+    slot: 8,
+    parameters: 'void *out',
+    invoke: (a: NewWindowArgs, out: never) => put(out, 'int', a.initiated),
+  },
+]);
+/** A request for a new window of `uri`, on the customer's action (`initiated` 1) or without it. */
+function raiseNewWindow(uri: string, initiated: number): void {
+  const object = newWindowArgsClass.create({ uri, initiated });
+  raise('NewWindowRequested', object);
+  newWindowArgsClass.releaseObject(object);
+}
+/** The desktop's launcher, which takes every address. */
+const desktop = { open: (uri: string) => (calls.push(`desktop.open ${uri}`), true) };
+
 function raiseWith(event: string, args: Args): void {
   const object = argsClass.create(args);
   raise(event, object);
@@ -422,7 +453,7 @@ new WebView2Host(
 
 const missing = unavailable.splice(0).map((error) => error.message);
 
-const host = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+const host = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener, desktop);
 host.open(viewSettings, { left: 10, top: 20, width: 200, height: 100 });
 raiseWith('NavigationStarting', { uri: 'https://shop.test/' });
 raiseWith('NavigationCompleted', { success: 0 });
@@ -430,7 +461,14 @@ raiseWith('FrameNavigationStarting', { uri: 'file:///C:/secret.txt' });
 raiseWith('NavigationStarting', { uri: 'file:///C:/secret.txt' });
 raiseWith('NavigationStarting', { uri: 'https://shop.test/cart' });
 raiseWith('NavigationCompleted', { success: 1 });
-raiseWith('NewWindowRequested', { uri: 'https://pay.test/' });
+// Without the customer's action; data:, another origin's blob: and file: on it; the shop's page,
+// which loads in the view; another site, which leaves the flow for the desktop.
+raiseNewWindow('https://shop.test/help', 0);
+raiseNewWindow('data:text/html,<p>Sign in again', 1);
+raiseNewWindow('blob:https://ads.test/1', 1);
+raiseNewWindow('file:///C:/secret.txt', 1);
+raiseNewWindow('https://shop.test/help', 1);
+raiseNewWindow('https://pay.test/', 1);
 // Geolocation, then the camera.
 raiseWith('PermissionRequested', { permission: 3 });
 raiseWith('PermissionRequested', { permission: 2 });
@@ -641,7 +679,7 @@ const result: ComProbeResult = {
     controller: controllerClass.liveObjects,
     webView: webViewClass.liveObjects,
     settings: settingsClass.liveObjects,
-    args: argsClass.liveObjects,
+    args: argsClass.liveObjects + newWindowArgsClass.liveObjects,
     handlers: liveHandlers(),
     thrower: throwerClass.liveObjects,
   },

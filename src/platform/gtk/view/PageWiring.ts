@@ -4,17 +4,20 @@ import type {
   ViewRectangle,
 } from '../../ui/browserView/NativeBrowserView';
 import type { Timers } from '../../ui/Timers';
-import { AutomaticDownloads, frameRefusal } from '../downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../../ui/browserView/flow/AutomaticDownloads';
 import type { Downloads } from '../downloads/Downloads';
 import { PageDownloadGate } from '../downloads/PageDownloadGate';
 import { reportRefusedDownload } from '../downloads/refusedDownload';
-import { windowTitle } from '../app/windowTitle';
+import { flowSites } from '../../ui/browserView/flow/pageFlow';
+import { windowTitle } from '../../ui/browserView/flow/windowTitle';
 import { type GtkFixed, WebKit2, type WebView } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 import type { ClickedLinks } from './navigation/ClickedLinks';
 import { CrashRecovery } from './recovery/CrashRecovery';
 import { CustomerInput } from './input/CustomerInput';
 import { DesktopHandover } from './navigation/DesktopHandover';
+import { GtkDesktop } from './navigation/GtkDesktop';
+import { actionLifetime } from '../../ui/browserView/flow/customerAction';
 import { DialogsBeforeFirstLoad } from './DialogsBeforeFirstLoad';
 import { FormResubmission } from './navigation/FormResubmission';
 import { LoadRetry } from './recovery/LoadRetry';
@@ -135,19 +138,20 @@ export class PageWiring {
       () => retry.dispose(),
     );
     const input = new CustomerInput();
-    const oneWindow = new OneWindowAClick();
+    const oneWindow = new OneWindowAClick(this.timers);
+    ends.push(() => oneWindow.dispose());
     input.onPress(() => oneWindow.newAction());
     const handover = new DesktopHandover(
-      this.layer,
+      new GtkDesktop(this.layer),
       oneWindow,
-      () => input.actedJustNow,
+      () => input.sincePress < actionLifetime,
       this.timings.handoverRepeatWindow,
     );
-    links.connect(signals, input, {
+    links.connect(signals, input, () => flowSites(popups.facts(popups.shown()), links.domain), {
       handOver: (href) => handover.handOver(href),
       stoppedDownload: (href) => reportRefusedDownload(href, frameRefusal),
     });
-    const showTitle = (): void => this.setTitle(windowTitle(popups.shown().getUri() ?? '', links.domain));
+    const showTitle = (): void => this.setTitle(windowTitle(popups.facts(popups.shown()), links.domain));
     const popups = new PopupPages(
       this.layer,
       shop,
@@ -230,12 +234,13 @@ export class PageWiring {
         shared.popups,
         shared.handover,
         shared.oneWindow,
+        () => shared.input.sincePress,
       ),
       resubmission: shared.resubmission,
       downloads: automatic,
       handover: shared.handover,
       unseenClickJustNow: () => shared.links.unseenClickJustNow,
-      domain: shared.domain,
+      sites: () => flowSites(shared.popups.facts(page), shared.domain),
       downloadRefused: reportRefusedDownload,
     }).connect(signals);
     new ViewShortcuts(page, shared.zoomEnabled, role.backPressed, role.reload).connect(signals);

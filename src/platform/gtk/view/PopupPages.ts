@@ -1,7 +1,9 @@
+import type { PageFacts } from '../../ui/browserView/flow/pageFlow';
 import { reportError } from '../../ui/errorReports';
 import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
 import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
+import { askOrigin } from './askOrigin';
 import type { NewWindowPages } from './navigation/NewWindowRequests';
 import type { ViewPainting } from './painting/ViewPainting';
 import { type FramedPage, placeOnLayer } from './placeOnLayer';
@@ -11,6 +13,10 @@ interface Popup extends FramedPage {
   readonly signals: SignalConnections;
   /** Whether the engine has it ready to be shown. */
   ready: boolean;
+  /** The page that opened it. */
+  readonly opener: WebView;
+  /** The origin of its blank document, which the frame that made it gave it. */
+  blankOrigin?: string;
 }
 
 /**
@@ -46,7 +52,7 @@ export class PopupPages implements NewWindowPages {
     view.setNoShowAll(true);
     const signals = new SignalConnections();
     const frame = this.painting.frame(view, signals);
-    const popup: Popup = { view, frame, signals, ready: false };
+    const popup: Popup = { view, frame, signals, ready: false, opener };
     this.popups.push(popup);
     signals.on(view, 'ready-to-show', () => this.ready(popup), undefined);
     signals.on(view, 'close', () => this.close(view), undefined);
@@ -91,8 +97,14 @@ export class PopupPages implements NewWindowPages {
     return view;
   }
 
-  shownPage(): string {
-    return this.shown().getUri() ?? '';
+  facts(page: WebView): PageFacts {
+    const popup = this.popups.find((each) => each.view === page);
+    const uri = page.getUri() ?? '';
+    if (popup === undefined) return { uri };
+    const opener = this.facts(popup.opener);
+    if (uri !== '' && uri !== 'about:blank') return { uri, opener };
+    // Before its first load a pop-up has no address yet: it is blank.
+    return { uri: 'about:blank', opener, origin: popup.blankOrigin };
   }
 
   /** The page the customer sees. */
@@ -138,8 +150,18 @@ export class PopupPages implements NewWindowPages {
   }
 
   private ready(popup: Popup): void {
-    popup.ready = true;
-    this.showTop();
+    const uri = popup.view.getUri() ?? '';
+    if (uri !== '' && uri !== 'about:blank') {
+      popup.ready = true;
+      return this.showTop();
+    }
+    // Whose a blank page is decides its title: it is shown once that is known.
+    askOrigin(popup.view, (origin) => {
+      if (!this.popups.includes(popup)) return;
+      popup.blankOrigin = origin;
+      popup.ready = true;
+      this.showTop();
+    });
   }
 
   private showTop(): void {

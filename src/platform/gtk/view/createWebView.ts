@@ -30,6 +30,7 @@ export function createWebView(
   if (settings.geolocationEnabled) refuse('geolocation, which the view refuses every page');
   if (settings.refusedAddressPattern !== undefined) refuse('a pattern of addresses to refuse');
   if (settings.localFileScope !== undefined) refuse('a scope of file addresses');
+  if (settings.multipleWindowsSupported) refuse('several windows, where a new one opens in front');
   if (!settings.appSchemeAddressesEnabled)
     refuse('mail and phone addresses kept from the desktop, which it always hands them');
   // A phone's engine draws these itself; WebKitGTK has nothing to turn on or off for them.
@@ -51,7 +52,10 @@ export function createWebView(
   webSettings.setProperty('allow-file-access-from-file-urls', false);
   webSettings.setProperty('allow-universal-access-from-file-urls', false);
   webSettings.setProperty('media-playback-requires-user-gesture', settings.mediaPlaybackRequiresUserGesture);
-  webSettings.setProperty('javascript-can-open-windows-automatically', settings.multipleWindowsSupported);
+  // The engine's own rule ends the customer's activation with the click's handler; with this on it
+  // asks the app for every new window, and the app decides by its own record of the press
+  // (NewWindowRequests, OneWindowAClick), for as long as Chromium's activation lasts.
+  webSettings.setProperty('javascript-can-open-windows-automatically', true);
   if (settings.userAgent !== undefined) webSettings.setProperty('user-agent', settings.userAgent);
   if (withoutCompositing)
     webSettings.setProperty('hardware-acceleration-policy', WebKit2.HardwareAccelerationPolicy.NEVER);

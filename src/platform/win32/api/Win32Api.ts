@@ -195,6 +195,16 @@ export const win32 = {
   SHGetKnownFolderPath: shell32.func(
     'int32 __stdcall SHGetKnownFolderPath(const void *rfid, uint32 flags, void *token, _Out_ void **path)',
   ) as (rfid: Buffer, flags: number, token: null, path: [Pointer]) => number,
+  ShellExecuteW: shell32.func(
+    'uintptr __stdcall ShellExecuteW(uintptr hwnd, const char16_t *operation, const char16_t *file, const char16_t *parameters, const char16_t *directory, int showCommand)',
+  ) as (
+    hwnd: Handle,
+    operation: string,
+    file: string,
+    parameters: null,
+    directory: null,
+    showCommand: number,
+  ) => Handle,
 };
 
 export const messages = {

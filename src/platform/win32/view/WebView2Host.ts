@@ -10,7 +10,6 @@ import {
   ICoreWebView2Environment,
   ICoreWebView2NavigationCompletedEventArgs,
   ICoreWebView2NavigationStartingEventArgs,
-  ICoreWebView2NewWindowRequestedEventArgs,
   ICoreWebView2PermissionRequestedEventArgs,
   ICoreWebView2ProcessFailedEventArgs,
   ICoreWebView2Settings,
@@ -28,6 +27,7 @@ import { stoppedPage } from '../../ui/browserView/stoppedPage';
 import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from './handlers';
 import { codeText, ViewCloseError, Win32CallError, WebViewUnavailableError } from '../errors';
 import { physicalBounds } from './physicalBounds';
+import { type DesktopLauncher, NewWindowRequests, shellLauncher } from './NewWindowRequests';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** What the view tells the window's owner. */
@@ -100,6 +100,8 @@ export class WebView2Host {
     /** The user data folder: cookies, cache and local storage. */
     private readonly userDataFolder: string,
     private readonly listener: HostListener,
+    /** Where addresses that leave the page's flow go. */
+    private readonly desktop: DesktopLauncher = shellLauncher(window.hwnd),
   ) {}
 
   /** Opens the view; one open before is closed first, and its failed calls, if any, are told after. */
@@ -302,10 +304,20 @@ export class WebView2Host {
       (h, t) => webView.call('add_NavigationCompleted', h, t),
       (token) => webView.call('remove_NavigationCompleted', token),
     );
+    const newWindows = new NewWindowRequests(
+      URL.parse(this.settings?.initialUrl ?? '')?.hostname.toLowerCase() ?? '',
+      {
+        shownPage: () => this.currentUrl,
+        navigate: (url) => {
+          if (!this.refused(url)) webView.call('Navigate', url);
+        },
+      },
+      this.desktop,
+    );
     this.register(
       view,
       'newWindowRequested',
-      (args) => this.newWindowRequested(webView, args),
+      (args) => newWindows.requested(args),
       (h, t) => webView.call('add_NewWindowRequested', h, t),
       (token) => webView.call('remove_NewWindowRequested', token),
     );
@@ -410,20 +422,6 @@ export class WebView2Host {
     // As WebKitGTK reports a failure: aborted, then finished for the engine's error page.
     if (success[0] === 0) this.report('aborted', this.currentUrl);
     this.report('finished', this.currentUrl);
-  }
-
-  private newWindowRequested(webView: WebView, pointer: Pointer): void {
-    const args = new ComInterface(
-      pointer,
-      'ICoreWebView2NewWindowRequestedEventArgs',
-      ICoreWebView2NewWindowRequestedEventArgs,
-    );
-    const out: [Pointer] = [null];
-    args.call('get_Uri', out);
-    const url = takeTaskString(out[0]);
-    // One window: the page opens in the view itself.
-    args.call('put_Handled', 1);
-    if (!this.refused(url)) webView.call('Navigate', url);
   }
 
   /** Geolocation is refused, as on Linux; every other request gets the engine's own answer. */

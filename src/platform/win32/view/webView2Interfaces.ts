@@ -68,6 +68,7 @@ export const ICoreWebView2NewWindowRequestedEventArgs = comMethods(
   {
     get_Uri: [3, '_Out_ void **uri'],
     put_Handled: [6, 'int handled'],
+    get_IsUserInitiated: [8, '_Out_ int *isUserInitiated'],
   },
 );
 

@@ -74,7 +74,11 @@ export interface GioNamespace {
   BusType: { SESSION: number };
   DBusCallFlags: { NONE: number };
   DBusSignalFlags: { NONE: number };
-  AppInfo: { launchDefaultForUri(uri: string, context: null): boolean };
+  AppInfo: {
+    launchDefaultForUri(uri: string, context: null): boolean;
+    /** The application that opens addresses of `scheme`, or null where none does. */
+    getDefaultForUriScheme(scheme: string): object | null;
+  };
   File: { newForPath(path: string): GFile };
   NetworkMonitor: { getDefault(): NetworkMonitor };
   ProxyResolver: { getDefault(): GProxyResolver };

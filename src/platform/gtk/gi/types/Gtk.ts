@@ -75,6 +75,12 @@ export interface GtkMessageDialog extends GtkWindow {
   setTransientFor(parent: GtkWindow | null): void;
   addButton(text: string, responseId: number): GtkWidget;
   setDefaultResponse(responseId: number): void;
+  getMessageArea(): GtkBox;
+}
+
+/** @gi Gtk.Entry */
+export interface GtkEntry extends GtkWidget {
+  getText(): string;
 }
 
 /** @gi Gtk.Box */
@@ -102,6 +108,7 @@ export interface GtkNamespace {
   Window: Constructor<GtkWindow>;
   ApplicationWindow: Constructor<GtkWindow>;
   MessageDialog: Constructor<GtkMessageDialog>;
+  Entry: Constructor<GtkEntry>;
   MessageType: { ERROR: number; QUESTION: number };
   ButtonsType: { CLOSE: number; NONE: number };
   ResponseType: { CANCEL: number; ACCEPT: number };

@@ -1,4 +1,5 @@
 // The types of WebKit2 4.1 (WebKitGTK on libsoup 3) that the app uses, as node-gtk presents them.
+import type { AsyncResult } from './Gio';
 import type { Constructor, GObjectLike } from './GObject';
 import type { GtkWidget } from './Gtk';
 import type { JscValue } from './JavaScriptCore';
@@ -141,6 +142,15 @@ export interface WebView extends GtkWidget {
   getZoomLevel(): number;
   setZoomLevel(level: number): void;
   getSettings(): WebSettings;
+  evaluateJavascript(
+    script: string,
+    length: number,
+    worldName: string | null,
+    sourceUri: string | null,
+    cancellable: null,
+    callback: (source: unknown, result: AsyncResult) => void,
+  ): void;
+  evaluateJavascriptFinish(result: AsyncResult): JscValue;
 }
 
 /** @gi WebKit2 */

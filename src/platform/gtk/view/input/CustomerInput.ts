@@ -11,6 +11,7 @@ const clickLag = 1000;
  */
 export class CustomerInput {
   private lastAt = -Infinity;
+  private pressedAt = -Infinity;
   private readonly pressListeners = new Set<() => void>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
@@ -39,7 +40,13 @@ export class CustomerInput {
   /** A press of the customer's; its handlers in pages call it. */
   pressed(): void {
     this.lastAt = this.now();
+    this.pressedAt = this.lastAt;
     for (const listener of [...this.pressListeners]) listener();
+  }
+
+  /** Milliseconds since the customer's last press in a page; Infinity before the first. */
+  get sincePress(): number {
+    return this.now() - this.pressedAt;
   }
 
   /** Whether the customer pressed or released a button or key in a page just now. */

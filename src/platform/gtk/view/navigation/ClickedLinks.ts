@@ -2,11 +2,11 @@ import { type JavascriptResult, type UserContentManager, WebKit2 } from '../../g
 import type { SignalConnections } from '../../gi/SignalConnections';
 import type { CustomerInput } from '../input/CustomerInput';
 import { clickedLinkScript, longestAddress } from './clickedLinkScript';
-import { linkMessage } from './linkMessage';
+import { linkMessage } from '../../../ui/browserView/flow/linkMessage';
 import { siteDomain } from './registrableDomain';
 
 /** The script world of the app's own script; the site's scripts run in another. */
-const world = 'shop-client';
+export const world = 'shop-client';
 const handler = 'clickedLink';
 /** How long a click without a link counts for the navigation that follows it. */
 const unseenClickLag = 1000;
@@ -21,7 +21,8 @@ export interface LinkReactions {
 
 /**
  * The links that the customer clicks, in any frame, and that take the top frame or a new window
- * out of the view: mail and phone links and links outside the shop's domain. WebKit's navigation
+ * out of the view: mail and phone links and links out of the page's flow (the shop's domain, and
+ * the site of a provider's page that the shop opened or sent the customer to). WebKit's navigation
  * decision cannot tell which frame a link navigates, and by the time it is asked the engine may have
  * opened a connection to the other site; the script in every frame's own world sees the click first
  * and stops it.
@@ -67,20 +68,33 @@ export class ClickedLinks {
     return this.now() - this.unseenClickAt < unseenClickLag;
   }
 
-  /** Tells `reactions` of each click that the script reports, believed only just after `input`'s press. */
-  connect(connections: SignalConnections, input: CustomerInput, reactions: LinkReactions): void {
+  /**
+   * Tells `reactions` of each click that the script reports, believed only just after `input`'s
+   * press, and only for an address that leaves `sites`, the flow of the page in front.
+   */
+  connect(
+    connections: SignalConnections,
+    input: CustomerInput,
+    sites: () => readonly string[],
+    reactions: LinkReactions,
+  ): void {
     connections.on(
       this.manager,
       `script-message-received::${handler}`,
-      (result: JavascriptResult) => this.received(result, input, reactions),
+      (result: JavascriptResult) => this.received(result, input, sites(), reactions),
       undefined,
     );
   }
 
-  private received(result: JavascriptResult, input: CustomerInput, reactions: LinkReactions): void {
+  private received(
+    result: JavascriptResult,
+    input: CustomerInput,
+    sites: readonly string[],
+    reactions: LinkReactions,
+  ): void {
     const value = result.getJsValue();
     if (!value.isString()) return;
-    const message = linkMessage(value.toString(), this.domain, longestAddress);
+    const message = linkMessage(value.toString(), sites, longestAddress);
     switch (message?.kind) {
       case 'handOver':
         this.unseenClickAt = -Infinity;

@@ -1,26 +1,30 @@
-import { reportError } from '../../../ui/errorReports';
-import { Gtk, type GtkWidget } from '../../gi/Gi';
+import { reportError, reportRecovery } from '../../../ui/errorReports';
+import { RepeatedHandovers } from '../../../ui/browserView/flow/RepeatedHandovers';
 import type { OneWindowAClick } from './OneWindowAClick';
-import { RepeatedHandovers } from './RepeatedHandovers';
 
-// No input event to take the time from: the desktop then treats the request as made just now.
-const currentTime = 0;
+/** The desktop's applications, as the view hands addresses to them. */
+export interface Desktop {
+  /** Whether some application is there to take `uri`. */
+  canOpen(uri: string): boolean;
+  /** Hands `uri` to its default application. */
+  open(uri: string): void;
+  /** Tells the customer that no application can open `uri`, with the address shown to copy. */
+  showUnopened(uri: string): void;
+}
 
 /**
  * Hands addresses to the desktop's default application for them (the mail program for mailto:, the
  * web browser for https:), once for each action of the customer; the hand-over is that action's one
  * new window. Only just after a press of the customer's: the engine's gesture alone is what a
- * page's web process says. A desktop without one is reported, and the view stays as it was.
+ * page's web process says. Where no application would take the address, the customer is told so,
+ * and the view stays as it was.
  */
 export class DesktopHandover {
   private readonly repeats: RepeatedHandovers;
 
-  /**
-   * `widget` is any widget of the window, which the desktop's application is started for;
-   * `repeatWindow` is how long the same address counts as handed over already.
-   */
+  /** `repeatWindow` is how long the same address counts as handed over already. */
   constructor(
-    private readonly widget: GtkWidget,
+    private readonly desktop: Desktop,
     private readonly oneWindow: Pick<OneWindowAClick, 'use'>,
     /** Whether the customer pressed a button or key in a page just now. */
     private readonly customerActed: () => boolean,
@@ -34,7 +38,9 @@ export class DesktopHandover {
     this.oneWindow.use();
     if (!this.repeats.admit(uri)) return;
     try {
-      Gtk.showUriOnWindow(this.widget.getToplevel(), uri, currentTime);
+      // The desktop's launcher says it succeeded where nothing takes the address: asked first.
+      if (this.desktop.canOpen(uri)) this.desktop.open(uri);
+      else this.unopened(uri);
     } catch (error) {
       reportError(error);
     }
@@ -43,5 +49,10 @@ export class DesktopHandover {
   /** Whether `uri` was handed over just now: a page's navigation to it then belongs to the same action. */
   justHandedOver(uri: string): boolean {
     return this.repeats.recent(uri);
+  }
+
+  private unopened(uri: string): void {
+    reportRecovery(`no application can open ${uri}`);
+    this.desktop.showUnopened(uri);
   }
 }

@@ -1,5 +1,5 @@
 import type { LoadStateEvent } from '../../../ui/browserView/NativeBrowserView';
-import type { AutomaticDownloads } from '../../downloads/AutomaticDownloads';
+import type { AutomaticDownloads } from '../../../ui/browserView/flow/AutomaticDownloads';
 import {
   type NavigationPolicyDecision,
   type PolicyDecision,
@@ -12,8 +12,8 @@ import type { DesktopHandover } from './DesktopHandover';
 import type { FormResubmission } from './FormResubmission';
 import { navigationKind } from './navigationKind';
 import type { NewWindowRequests } from './NewWindowRequests';
-import { sendsFormAgain } from './sendsFormAgain';
-import { handsOverUnseenLink } from './unseenLink';
+import { sendsFormAgain } from '../../../ui/browserView/flow/sendsFormAgain';
+import { handsOverUnseenLink } from '../../../ui/browserView/flow/unseenLink';
 
 /** What the view loads itself; `file:` is refused before this is asked. */
 const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
@@ -38,15 +38,15 @@ export interface NavigationDeciders {
   readonly handover: Pick<DesktopHandover, 'handOver' | 'justHandedOver'>;
   /** Whether the customer has just clicked in the top frame where the click script saw no link. */
   readonly unseenClickJustNow: () => boolean;
-  /** The shop's registrable domain. */
-  readonly domain: string;
+  /** The sites of the page's flow, which its links keep to. */
+  readonly sites: () => readonly string[];
   /** Says that a download was refused, and why. */
   readonly downloadRefused: (uri: string, reason: string) => void;
 }
 
 /**
  * Which navigations of a page go ahead, and which responses it shows or saves. Links that leave the
- * shop for the top frame or a new window never get here: the view's script stopped them at the
+ * page's flow for the top frame or a new window never get here: the view's script stopped them at the
  * click, in whichever frame; one it could not see (in a closed shadow root of the top frame) is
  * caught here, by the click without a link that the script saw. A navigation to the address just
  * handed over is the same action (outbound-link tracking) and is dropped. What is left stays in
@@ -104,7 +104,7 @@ export class NavigationPolicy {
       mouseButton: action.getMouseButton(),
       redirect: action.isRedirect(),
     };
-    if (handsOverUnseenLink(navigation, this.deciders.unseenClickJustNow(), this.deciders.domain)) {
+    if (handsOverUnseenLink(navigation, this.deciders.unseenClickJustNow(), this.deciders.sites())) {
       decision.ignore();
       this.deciders.handover.handOver(uri);
       return true;

@@ -2,7 +2,10 @@ import { reportError } from '../../../ui/errorReports';
 import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
 import type { DesktopHandover } from './DesktopHandover';
-import { type NewWindowOutcome, newWindowOutcome } from './newWindowOutcome';
+import { withinCustomerAction } from '../../../ui/browserView/flow/customerAction';
+import { leavesFlow } from '../../../ui/browserView/flow/leavesFlow';
+import { type NewWindowOutcome, newWindowOutcome } from '../../../ui/browserView/flow/newWindowOutcome';
+import { flowSites, type PageFacts } from '../../../ui/browserView/flow/pageFlow';
 import type { OneWindowAClick } from './OneWindowAClick';
 
 /** Where the pages that new-window requests bring in are opened. */
@@ -11,14 +14,15 @@ export interface NewWindowPages {
   open(opener: WebView): WebView;
   /** A page that closes at once: the page that asked sees its window closed. */
   refused(opener: WebView): WebView;
-  /** The address of the shop page shown. */
-  shownPage(): string;
+  /** What the view knows of `page`, for its flow. */
+  facts(page: WebView): PageFacts;
 }
 
 /**
- * Requests for a new window: links and forms aimed at one, and `window.open`. Links that the
- * customer clicks to another site, and mail and phone addresses, go to the desktop; pop-ups that a
- * page opens on the customer's action, and the shop's own pages, open in the window, in place of
+ * Requests for a new window: links and forms aimed at one, and `window.open`, decided by
+ * `newWindowOutcome` within the customer's action. Links that the customer clicks out of the page's
+ * flow, and mail and phone addresses, go to the desktop; pop-ups that a page opens on the
+ * customer's action (blank ones too), and the flow's own pages, open in the window, in place of
  * the page that asked, which comes back when the new page closes. One action opens one window at
  * most. The app has one window: there is never a second one, and the site is never told that one
  * is open when none is.
@@ -30,6 +34,8 @@ export class NewWindowRequests {
     private readonly pages: NewWindowPages,
     private readonly handover: Pick<DesktopHandover, 'handOver'>,
     private readonly oneWindow: Pick<OneWindowAClick, 'actionUsed' | 'use' | 'add'>,
+    /** Milliseconds since the customer's last press in the view. */
+    private readonly sincePress: () => number,
   ) {}
 
   connect(connections: SignalConnections): void {
@@ -47,7 +53,7 @@ export class NewWindowRequests {
 
   /** A policy decision on a link or form that targets a new window. */
   decide(decision: PolicyDecision, action: NavigationAction): boolean {
-    const outcome = this.outcome(action, customerLink(action));
+    const { outcome } = this.decided(action, customerLink(action));
     // The engine then asks for the page, with the request as it built it (method, body, Referer).
     if (outcome === 'inView') decision.use();
     else decision.ignore();
@@ -58,13 +64,15 @@ export class NewWindowRequests {
   // `window.open`, and the links and forms let through above.
   private created(action: NavigationAction): WebView {
     let outcome: NewWindowOutcome;
+    let withinAction = true;
     try {
-      outcome = this.outcome(action, false);
+      ({ outcome, withinAction } = this.decided(action, false));
     } catch (error) {
       reportError(error);
       outcome = 'refused';
     }
-    this.oneWindow.use();
+    // A request from outside the action (a frame's timer, say) leaves the customer's window to it.
+    if (withinAction) this.oneWindow.use();
     switch (outcome) {
       case 'inView':
         return this.pages.open(this.view);
@@ -76,17 +84,29 @@ export class NewWindowRequests {
     }
   }
 
-  private outcome(action: NavigationAction, link: boolean): NewWindowOutcome {
-    return newWindowOutcome(
-      {
-        uri: action.getRequest().getUri(),
-        gesture: action.isUserGesture(),
-        customerLink: link,
-        actionUsed: this.oneWindow.actionUsed,
-        shownPage: this.pages.shownPage(),
-      },
-      this.domain,
-    );
+  private decided(
+    action: NavigationAction,
+    link: boolean,
+  ): { readonly outcome: NewWindowOutcome; readonly withinAction: boolean } {
+    const request = action.getRequest();
+    const opener = this.pages.facts(this.view);
+    const sites = flowSites(opener, this.domain);
+    // The engine sets the Referer from the frame that asked; a page cannot name another's.
+    const referer = request.getHttpHeaders()?.getOne('Referer') ?? null;
+    const withinAction = withinCustomerAction({
+      sincePress: this.sincePress(),
+      gesture: action.isUserGesture(),
+      fromFlow: referer !== null && URL.canParse(referer) && !leavesFlow(referer, sites),
+    });
+    const outcome = newWindowOutcome({
+      uri: request.getUri(),
+      withinAction,
+      customerLink: link,
+      actionUsed: this.oneWindow.actionUsed,
+      opener,
+      sites,
+    });
+    return { outcome, withinAction };
   }
 }
 

@@ -1,3 +1,5 @@
+import { actionLifetime } from '../../../ui/browserView/flow/customerAction';
+import type { OneShotTimer, Timers } from '../../../ui/Timers';
 import { GObject, type GObjectLike } from '../../gi/Gi';
 
 /** Keeps a signal handler from running, and lets it run again; false where the handler is gone. */
@@ -21,17 +23,22 @@ const gobjectBlocking: SignalBlocking = {
 
 /**
  * One new window a click, as browsers consume the customer's activation: the first new window (or
- * hand-over to the desktop) of an action is its only one, until the customer presses again. The
- * engine gives every `window.open` of one click handler the click's gesture, and a `create`
- * handler cannot answer "no window" through the binding; with the handlers blocked, the engine
- * finds none, and the page is told `null`.
+ * hand-over to the desktop) of an action is its only one, until the customer presses again, and
+ * an action that has opened none ends `actionLifetime` after its press. The engine gives every
+ * `window.open` of one click handler the click's gesture, and a `create` handler cannot answer "no
+ * window" through the binding; with the handlers blocked, the engine finds none, and the page is
+ * told `null`. Before the customer's first press there is no action: a page by itself gets `null`.
  */
 export class OneWindowAClick {
-  private used = false;
+  private used = true;
+  private ending: OneShotTimer | undefined;
   /** Each page's handler of `create`, by page. */
   private readonly handlers = new Map<GObjectLike, number>();
 
-  constructor(private readonly blocking: SignalBlocking = gobjectBlocking) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly blocking: SignalBlocking = gobjectBlocking,
+  ) {}
 
   /** Whether the customer's action has had its one new window. */
   get actionUsed(): boolean {
@@ -46,6 +53,8 @@ export class OneWindowAClick {
 
   /** The action has had its new window, or a hand-over: nothing more opens until the next press. */
   use(): void {
+    this.ending?.cancel();
+    this.ending = undefined;
     if (this.used) return;
     this.used = true;
     // A page that has gone has no handler left: it is forgotten.
@@ -53,8 +62,16 @@ export class OneWindowAClick {
       if (!this.blocking.block(page, id)) this.handlers.delete(page);
   }
 
+  /** The view has gone: the action's end is no longer waited for. */
+  dispose(): void {
+    this.ending?.cancel();
+    this.ending = undefined;
+  }
+
   /** The customer pressed a button or a key: a new action. */
   newAction(): void {
+    this.ending?.cancel();
+    this.ending = this.timers.start(actionLifetime, () => this.use());
     if (!this.used) return;
     this.used = false;
     for (const [page, id] of [...this.handlers])

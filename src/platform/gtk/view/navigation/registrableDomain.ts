@@ -1,8 +1,5 @@
+import { hostName } from '../../../ui/browserView/flow/pageFlow';
 import { Soup } from '../../gi/Gi';
-
-function hostName(url: URL): string {
-  return url.hostname.toLowerCase().replace(/\.$/, '');
-}
 
 /**
  * The part of `host` that one owner registered, by the public suffix list that libsoup carries:

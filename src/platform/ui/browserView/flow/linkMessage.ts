@@ -1,4 +1,4 @@
-import { handsOverClick } from './handsOverClick';
+import { leavesFlow } from './leavesFlow';
 
 /** How the click script's messages begin, one prefix for each kind. */
 export const linkMessagePrefixes = {
@@ -24,16 +24,17 @@ export type LinkMessage =
  * channel, but a web process that a hostile frame has taken over could post anything: every message
  * is checked for what the script itself would have posted.
  */
-export function linkMessage(text: string, domain: string, longestAddress: number): LinkMessage | undefined {
+export function linkMessage(
+  text: string,
+  sites: readonly string[],
+  longestAddress: number,
+): LinkMessage | undefined {
   const { handOver, unseenClick, stays, stoppedDownload } = linkMessagePrefixes;
   if (text === unseenClick) return { kind: 'unseenClick' };
   if (text === stays) return { kind: 'stays' };
   const href = text.slice(2);
   if (href.length === 0 || href.length > longestAddress) return undefined;
-  if (text.startsWith(handOver))
-    return handsOverClick({ href, button: 0, trusted: true }, domain)
-      ? { kind: 'handOver', href }
-      : undefined;
+  if (text.startsWith(handOver)) return leavesFlow(href, sites) ? { kind: 'handOver', href } : undefined;
   if (text.startsWith(stoppedDownload))
     return URL.canParse(href) ? { kind: 'stoppedDownload', href } : undefined;
   return undefined;

@@ -1,4 +1,4 @@
-import { handsOverClick } from './handsOverClick';
+import { leavesFlow } from './leavesFlow';
 
 /** A navigation of a page, as its navigation action describes it. */
 export interface PageNavigation {
@@ -13,7 +13,7 @@ export interface PageNavigation {
 
 /**
  * Whether a navigation is the customer's click on a link that the click script could not see (one
- * in a closed shadow root) and that leaves the shop from the top frame: the script saw a click in
+ * in a closed shadow root) and that leaves the page's flow (`sites`) from the top frame: the script saw a click in
  * the top frame without a link just before (`unseenClick`), and the engine reports a link clicked
  * with the mouse. WebKit does not say which frame a link navigates, so a link that the script cannot
  * see inside a frame stays in the view.
@@ -21,9 +21,9 @@ export interface PageNavigation {
 export function handsOverUnseenLink(
   navigation: PageNavigation,
   unseenClick: boolean,
-  domain: string,
+  sites: readonly string[],
 ): boolean {
   const { uri, linkClicked, gesture, mouseButton, redirect } = navigation;
   if (!unseenClick || !linkClicked || !gesture || redirect || mouseButton === 0) return false;
-  return handsOverClick({ href: uri, button: 0, trusted: true }, domain);
+  return leavesFlow(uri, sites);
 }

@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildWindowsPackage } from '../../scripts/package/windows';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { capture, closeWindow, resizeWindow, shareOf, waitFor, white } from '../../tools/display/screen';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { testCaPath, trustedServer } from '../../tools/servers/tls';
@@ -37,6 +38,7 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         send(res, JSON.stringify({ error_number: 0, customer: { id: 7 } }));
       }, trustedServer());
       outDir = mkdtempSync(join(tmpdir(), 'shop-client-windows-'));
+      removeWithThisProcess(outDir);
       folder = buildWindowsPackage(outDir, prereleaseLoader(), wineRuntimeLine, {
         shopSiteUrl: api.origin,
         shopApiUrl: api.url('/ocgr/api/'),

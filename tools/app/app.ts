@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { ShopSettings } from '../build/shopSettings';
 import { writeSettingsModule } from '../build/settingsModule';
+import { endWithThisProcess, removeWithThisProcess } from '../exit/onStop';
 import { childrenOf, processTree } from './processes';
 import { type TestUser, appUser, giveTo } from './testUser';
 
@@ -19,6 +20,7 @@ export function buildFor(shop: ShopSettings): string {
   const builds = join(root, 'build');
   mkdirSync(builds, { recursive: true });
   const dir = mkdtempSync(join(builds, 'test-'));
+  removeWithThisProcess(dir);
   // Readable by the test user that runs the app.
   chmodSync(dir, 0o755);
   cpSync(join(root, 'dist'), dir, { recursive: true });
@@ -114,6 +116,7 @@ export class RunningApp {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(user && !through && { uid: user.uid, gid: user.gid }),
     });
+    endWithThisProcess(child);
     return new RunningApp(child, home);
   }
 
@@ -169,7 +172,9 @@ export function writePreferences(dataHome: string, entries: Record<string, unkno
 
 /** A new, empty home directory. */
 export function newHome(): string {
-  return mkdtempSync(join(tmpdir(), homePrefix));
+  const home = mkdtempSync(join(tmpdir(), homePrefix));
+  removeWithThisProcess(home);
+  return home;
 }
 
 export function removeBuild(dir: string): void {

@@ -1,6 +1,7 @@
 // A private X display for the window tests: each test file starts its own, so files can run side
 // by side, and nothing depends on the machine's own display.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { endWithThisProcess } from '../exit/onStop';
 
 export class VirtualDisplay {
   private constructor(
@@ -29,10 +30,8 @@ export class VirtualDisplay {
         if (text.includes('\n')) resolve(new VirtualDisplay(server, `:${text.trim()}`));
       });
       server.once('error', reject);
-      // A test file that ends without its teardown (a time-out, say) must not leave the server behind.
-      const stopAtExit = (): void => void server.kill('SIGTERM');
-      process.once('exit', stopAtExit);
-      server.once('exit', () => process.off('exit', stopAtExit));
+      // SIGTERM, so that Xvfb removes its socket and lock.
+      endWithThisProcess(server, 'SIGTERM');
       server.once('exit', (code) => reject(new Error(`Xvfb ended with code ${code}: ${errors}`)));
     });
   }

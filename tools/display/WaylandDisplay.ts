@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Capture, fromPpm, waitFor } from './screen';
 import { appUser, giveTo } from '../app/testUser';
+import { endWithThisProcess, removeWithThisProcess } from '../exit/onStop';
 
 const run = promisify(execFile);
 let displays = 0;
@@ -25,6 +26,7 @@ export class WaylandDisplay {
   /** Starts weston with an output of `width` × `height` and `shell` (desktop or kiosk). */
   static async start(width = 1600, height = 1000, shell = 'desktop-shell.so'): Promise<WaylandDisplay> {
     const runtimeDir = mkdtempSync(join(tmpdir(), 'shop-client-wayland-'));
+    removeWithThisProcess(runtimeDir);
     const user = appUser();
     if (user !== undefined) giveTo(user, runtimeDir);
     const name = `wayland-${process.pid}-${displays++}`;
@@ -50,9 +52,7 @@ export class WaylandDisplay {
     let output = '';
     server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const stopAtExit = (): void => void server.kill('SIGTERM');
-    process.once('exit', stopAtExit);
-    server.once('exit', () => process.off('exit', stopAtExit));
+    endWithThisProcess(server, 'SIGTERM');
     const display = new WaylandDisplay(server, name, runtimeDir, () => output);
     await waitFor(`weston's socket ${name}`, () => {
       if (server.exitCode !== null) throw new Error(`weston ended with code ${server.exitCode}: ${output}`);

@@ -40,7 +40,7 @@ describe('a test file ended by a signal', () => {
       child.kill(signal);
       await exited;
       assert.deepEqual(tree.filter(alive), [], 'every process the file started has ended');
-      for (const path of [started.home, started.folder, socket])
+      for (const path of [started.home, started.folder, socket, `/tmp/.X${started.display.slice(1)}-lock`])
         assert.equal(existsSync(path), false, `${path} is gone`);
     });
   }

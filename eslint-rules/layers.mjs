@@ -23,6 +23,9 @@
 // are loaded themselves. An environment folder of one subsystem never imports another subsystem's
 // environment folder: what one needs of another is handed down through an interface. The shared
 // folders (linux/ and node/, then text/) import nothing above them.
+// The rules that both toolkits decide a page's links, new windows and downloads by are interface
+// files of ui (ui/browserView/flow/): engine-neutral, so gtk and win32 both import them, and they
+// import neither.
 import { existsSync, statSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';

@@ -4,44 +4,39 @@
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
-import { AutomaticDownloads, frameRefusal } from '../../src/platform/gtk/downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
 import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
-import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOverClick';
-import { linkMessage } from '../../src/platform/gtk/view/navigation/linkMessage';
+import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
+import { linkMessage } from '../../src/platform/ui/browserView/flow/linkMessage';
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
-import { handsOverUnseenLink } from '../../src/platform/gtk/view/navigation/unseenLink';
-import { windowTitle } from '../../src/platform/gtk/app/windowTitle';
-import { newWindowOutcome } from '../../src/platform/gtk/view/navigation/newWindowOutcome';
-import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
-import { sendsFormAgain } from '../../src/platform/gtk/view/navigation/sendsFormAgain';
-import { RecentAddresses } from '../../src/platform/gtk/view/RecentAddresses';
+import { handsOverUnseenLink } from '../../src/platform/ui/browserView/flow/unseenLink';
+import { windowTitle } from '../../src/platform/ui/browserView/flow/windowTitle';
+import { newWindowOutcome } from '../../src/platform/ui/browserView/flow/newWindowOutcome';
+import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
+import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';
+import { RecentAddresses } from '../../src/platform/ui/browserView/flow/RecentAddresses';
 import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBrowserView';
 
 const domain = 'shop.example';
 
-describe('a click on a link', () => {
-  for (const [href, button, trusted, handed] of [
-    ['https://other.example/terms', 0, true, true],
-    ['https://other.example/terms', 1, true, true],
-    ['HTTP://OTHER.example./', 0, true, true],
-    ['mailto:help@shop.example', 0, true, true],
-    ['tel:+15550100', 1, true, true],
-    ['https://shop.example/cart', 0, true, false],
-    ['https://www.shop.example/cart', 1, true, false],
-    ['https://shop.example.evil.test/', 0, true, true],
-    ['https://evilshop.example/', 0, true, true],
-    // The context menu's button, and a script's click, are not the customer's click on the link.
-    ['https://other.example/', 2, true, false],
-    ['https://other.example/', 0, false, false],
-    ['mailto:help@shop.example', 0, false, false],
+describe('an address that leaves the flow', () => {
+  for (const [href, leaves] of [
+    ['https://other.example/terms', true],
+    ['HTTP://OTHER.example./', true],
+    ['mailto:help@shop.example', true],
+    ['tel:+15550100', true],
+    ['https://shop.example/cart', false],
+    ['https://www.shop.example/cart', false],
+    ['https://shop.example.evil.test/', true],
+    ['https://evilshop.example/', true],
     // What the view itself refuses or runs is no matter for the desktop.
-    ['javascript:void 0', 0, true, false],
-    ['foo:bar', 0, true, false],
-    ['not an address', 0, true, false],
+    ['javascript:void 0', false],
+    ['foo:bar', false],
+    ['not an address', false],
   ] as const) {
-    it(`${handed ? 'hands over' : 'keeps'} ${href} (button ${button}${trusted ? '' : ', by script'})`, () => {
-      assert.equal(handsOverClick({ href, button, trusted }, domain), handed);
+    it(`${leaves ? 'leaves' : 'stays'}: ${href}`, () => {
+      assert.equal(leavesFlow(href, [domain]), leaves);
     });
   }
 });

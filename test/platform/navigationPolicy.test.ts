@@ -2,7 +2,7 @@
 // what is refused, what is handed to the desktop, and what waits for the customer's answer.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AutomaticDownloads } from '../../src/platform/gtk/downloads/AutomaticDownloads';
+import { AutomaticDownloads } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
 import {
   WebKit2,
   type NavigationAction,
@@ -13,7 +13,7 @@ import { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
 import { NavigationPolicy } from '../../src/platform/gtk/view/navigation/NavigationPolicy';
 import { NewWindowRequests } from '../../src/platform/gtk/view/navigation/NewWindowRequests';
 import { OneWindowAClick } from '../../src/platform/gtk/view/navigation/OneWindowAClick';
-import { RepeatedHandovers } from '../../src/platform/gtk/view/navigation/RepeatedHandovers';
+import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
 
 type Kind = 'LINK_CLICKED' | 'FORM_SUBMITTED' | 'BACK_FORWARD' | 'RELOAD' | 'FORM_RESUBMITTED' | 'OTHER';
 

@@ -2,7 +2,7 @@
 // the shop's domain by libsoup's public suffix list (loaded through node-gtk, with no display).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { handsOverClick } from '../../src/platform/gtk/view/navigation/handsOverClick';
+import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
 import { siteDomain } from '../../src/platform/gtk/view/navigation/registrableDomain';
 
 describe('the shop’s own site', () => {
@@ -26,8 +26,7 @@ describe('the shop’s own site', () => {
     ['http://localhost:8480', 'http://localhost:1/', true],
   ] as const) {
     it(`${address} is ${within ? '' : 'not '}within ${site}`, () => {
-      const click = { href: address, button: 0, trusted: true };
-      assert.equal(handsOverClick(click, siteDomain(new URL(site))), !within);
+      assert.equal(leavesFlow(address, [siteDomain(new URL(site))]), !within);
     });
   }
 });

@@ -9,7 +9,7 @@ import { GtkNativeBrowserView } from '../view/GtkNativeBrowserView';
 import { ViewPainting } from '../view/painting/ViewPainting';
 import type { ViewTimings } from '../view/ViewTimings';
 import { giveIconWhenIdle } from './applicationIcon';
-import { applicationTitle } from './applicationTitle';
+import { applicationTitle } from '../../ui/applicationTitle';
 import { ClosingKeys } from './ClosingKeys';
 
 /**

@@ -1,7 +1,7 @@
 import { Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 import { giveIconWhenIdle } from './applicationIcon';
-import { applicationTitle } from './applicationTitle';
+import { applicationTitle } from '../../ui/applicationTitle';
 
 /**
  * Shows why the app cannot start in a dialog of `application`. The dialog belongs to the

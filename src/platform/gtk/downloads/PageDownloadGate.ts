@@ -1,5 +1,5 @@
 import type { Download, WebView } from '../gi/Gi';
-import type { AutomaticDownloads } from './AutomaticDownloads';
+import type { AutomaticDownloads } from '../../ui/browserView/flow/AutomaticDownloads';
 
 /** Which downloads each page of the view may start by itself, asked when a download starts. */
 export class PageDownloadGate {

@@ -4,11 +4,11 @@ import type {
   ViewRectangle,
 } from '../../ui/browserView/NativeBrowserView';
 import type { Timers } from '../../ui/Timers';
-import { AutomaticDownloads, frameRefusal } from '../downloads/AutomaticDownloads';
+import { AutomaticDownloads, frameRefusal } from '../../ui/browserView/flow/AutomaticDownloads';
 import type { Downloads } from '../downloads/Downloads';
 import { PageDownloadGate } from '../downloads/PageDownloadGate';
 import { reportRefusedDownload } from '../downloads/refusedDownload';
-import { windowTitle } from '../app/windowTitle';
+import { windowTitle } from '../../ui/browserView/flow/windowTitle';
 import { type GtkFixed, WebKit2, type WebView } from '../gi/Gi';
 import type { SignalConnections } from '../gi/SignalConnections';
 import type { ClickedLinks } from './navigation/ClickedLinks';

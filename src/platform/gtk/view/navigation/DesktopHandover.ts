@@ -1,7 +1,7 @@
 import { reportError } from '../../../ui/errorReports';
 import { Gtk, type GtkWidget } from '../../gi/Gi';
 import type { OneWindowAClick } from './OneWindowAClick';
-import { RepeatedHandovers } from './RepeatedHandovers';
+import { RepeatedHandovers } from '../../../ui/browserView/flow/RepeatedHandovers';
 
 // No input event to take the time from: the desktop then treats the request as made just now.
 const currentTime = 0;

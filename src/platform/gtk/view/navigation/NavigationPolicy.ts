@@ -1,5 +1,5 @@
 import type { LoadStateEvent } from '../../../ui/browserView/NativeBrowserView';
-import type { AutomaticDownloads } from '../../downloads/AutomaticDownloads';
+import type { AutomaticDownloads } from '../../../ui/browserView/flow/AutomaticDownloads';
 import {
   type NavigationPolicyDecision,
   type PolicyDecision,
@@ -12,8 +12,8 @@ import type { DesktopHandover } from './DesktopHandover';
 import type { FormResubmission } from './FormResubmission';
 import { navigationKind } from './navigationKind';
 import type { NewWindowRequests } from './NewWindowRequests';
-import { sendsFormAgain } from './sendsFormAgain';
-import { handsOverUnseenLink } from './unseenLink';
+import { sendsFormAgain } from '../../../ui/browserView/flow/sendsFormAgain';
+import { handsOverUnseenLink } from '../../../ui/browserView/flow/unseenLink';
 
 /** What the view loads itself; `file:` is refused before this is asked. */
 const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);

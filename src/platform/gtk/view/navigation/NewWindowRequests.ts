@@ -2,7 +2,7 @@ import { reportError } from '../../../ui/errorReports';
 import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
 import type { DesktopHandover } from './DesktopHandover';
-import { type NewWindowOutcome, newWindowOutcome } from './newWindowOutcome';
+import { type NewWindowOutcome, newWindowOutcome } from '../../../ui/browserView/flow/newWindowOutcome';
 import type { OneWindowAClick } from './OneWindowAClick';
 
 /** Where the pages that new-window requests bring in are opened. */

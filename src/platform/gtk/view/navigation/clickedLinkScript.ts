@@ -1,5 +1,5 @@
-import { handsOverClick } from './handsOverClick';
-import { linkMessagePrefixes as prefixes } from './linkMessage';
+import { leavesFlow } from '../../../ui/browserView/flow/leavesFlow';
+import { linkMessagePrefixes as prefixes } from '../../../ui/browserView/flow/linkMessage';
 
 /** The longest address a message carries: the script's messages are kept small. */
 export const longestAddress = 4096;
@@ -20,7 +20,7 @@ export const longestAddress = 4096;
 export function clickedLinkScript(domain: string, handler: string): string {
   return `(() => {
   'use strict';
-  const handsOverClick = ${handsOverClick.toString()};
+  const leavesFlow = ${leavesFlow.toString()};
   const domain = ${JSON.stringify(domain)};
   const channel = window.webkit.messageHandlers[${JSON.stringify(handler)}];
   const longest = ${longestAddress};
@@ -81,7 +81,7 @@ export function clickedLinkScript(domain: string, handler: string): string {
     const newWindow = event.button === 1 || event.ctrlKey || event.shiftKey || event.metaKey;
     const target = link.target === '' ? baseTarget(link.node) : link.target;
     if (!newWindow && !leavesForTop(target)) return stays();
-    if (!handsOverClick({ href: link.href, button: event.button, trusted: true }, domain)) return stays();
+    if (!leavesFlow(link.href, [domain])) return stays();
     event.preventDefault();
     post(${JSON.stringify(prefixes.handOver)}, link.href);
   };

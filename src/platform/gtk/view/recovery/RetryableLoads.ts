@@ -1,4 +1,4 @@
-import { RecentAddresses } from '../RecentAddresses';
+import { RecentAddresses } from '../../../ui/browserView/flow/RecentAddresses';
 
 /**
  * Which failed loads may be made again by themselves: only a GET. Loading a failed form post again

@@ -1,4 +1,4 @@
-import { RecentAddresses } from '../view/RecentAddresses';
+import { RecentAddresses } from './RecentAddresses';
 
 /** How long a note counts: the answer or download that follows an action comes within moments. */
 const lifetime = 30_000;

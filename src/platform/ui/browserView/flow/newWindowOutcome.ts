@@ -1,4 +1,4 @@
-import { handsOverClick } from './handsOverClick';
+import { leavesFlow } from './leavesFlow';
 
 /** A request for a new window: a link or form aimed at one, or `window.open`. */
 export interface NewWindowRequest {
@@ -35,7 +35,7 @@ export function newWindowOutcome(request: NewWindowRequest, domain: string): New
   const url = URL.parse(uri);
   if (url === null) return 'refused';
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (handsOverClick({ href: uri, button: 0, trusted: true }, domain)) {
+  if (leavesFlow(uri, [domain])) {
     if (!gesture) return 'refused';
     return request.customerLink || !web ? 'handOver' : 'inView';
   }

@@ -1,5 +1,5 @@
-import { applicationTitle } from './applicationTitle';
-import { handsOverClick } from '../view/navigation/handsOverClick';
+import { applicationTitle } from '../../applicationTitle';
+import { leavesFlow } from './leavesFlow';
 
 /**
  * The window's title while the page at `uri` is in front: the app's own for the shop's pages, and
@@ -12,6 +12,6 @@ export function windowTitle(uri: string, domain: string): string {
   // A blob: page belongs to the origin that made it.
   const page = url?.protocol === 'blob:' ? URL.parse(url.pathname) : url;
   if (page === null || (page.protocol !== 'http:' && page.protocol !== 'https:')) return applicationTitle;
-  if (!handsOverClick({ href: page.href, button: 0, trusted: true }, domain)) return applicationTitle;
+  if (!leavesFlow(page.href, [domain])) return applicationTitle;
   return `${applicationTitle} — ${page.hostname.replace(/\.$/, '')}`;
 }

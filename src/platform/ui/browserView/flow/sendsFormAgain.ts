@@ -1,4 +1,4 @@
-import type { NavigationKind } from '../../../ui/browserView/NativeBrowserView';
+import type { NavigationKind } from '../NativeBrowserView';
 
 /** Methods that change nothing on the server, which a reload may send again without asking. */
 const safeMethods = new Set(['GET', 'HEAD']);

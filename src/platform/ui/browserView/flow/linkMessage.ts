@@ -1,4 +1,4 @@
-import { handsOverClick } from './handsOverClick';
+import { leavesFlow } from './leavesFlow';
 
 /** How the click script's messages begin, one prefix for each kind. */
 export const linkMessagePrefixes = {
@@ -30,10 +30,7 @@ export function linkMessage(text: string, domain: string, longestAddress: number
   if (text === stays) return { kind: 'stays' };
   const href = text.slice(2);
   if (href.length === 0 || href.length > longestAddress) return undefined;
-  if (text.startsWith(handOver))
-    return handsOverClick({ href, button: 0, trusted: true }, domain)
-      ? { kind: 'handOver', href }
-      : undefined;
+  if (text.startsWith(handOver)) return leavesFlow(href, [domain]) ? { kind: 'handOver', href } : undefined;
   if (text.startsWith(stoppedDownload))
     return URL.canParse(href) ? { kind: 'stoppedDownload', href } : undefined;
   return undefined;

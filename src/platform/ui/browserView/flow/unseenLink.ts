@@ -1,4 +1,4 @@
-import { handsOverClick } from './handsOverClick';
+import { leavesFlow } from './leavesFlow';
 
 /** A navigation of a page, as its navigation action describes it. */
 export interface PageNavigation {
@@ -25,5 +25,5 @@ export function handsOverUnseenLink(
 ): boolean {
   const { uri, linkClicked, gesture, mouseButton, redirect } = navigation;
   if (!unseenClick || !linkClicked || !gesture || redirect || mouseButton === 0) return false;
-  return handsOverClick({ href: uri, button: 0, trusted: true }, domain);
+  return leavesFlow(uri, [domain]);
 }

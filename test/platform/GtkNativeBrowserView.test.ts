@@ -9,7 +9,7 @@ import * as gi from 'node-gtk';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
 import type { GObjectLike, GtkFixed, GtkWidget, GtkWindow, WebView } from '../../src/platform/gtk/gi/Gi';
 import type { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
-import type { NetworkReturns } from '../../src/platform/gtk/view/recovery/LoadRetry';
+import type { NetworkReturns } from '../../src/platform/gtk/network/NetworkReturns';
 import { Downloads } from '../../src/platform/gtk/downloads/Downloads';
 import { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
 import { ViewPainting } from '../../src/platform/gtk/view/painting/ViewPainting';

@@ -15,7 +15,7 @@ import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
 import { ViewConnections } from '../../ui/browserView/ViewConnections';
-import type { NetworkReturns } from './recovery/LoadRetry';
+import type { NetworkReturns } from '../network/NetworkReturns';
 import type { ViewTimings } from './ViewTimings';
 
 /**

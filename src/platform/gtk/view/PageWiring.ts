@@ -29,7 +29,7 @@ import type { FramedPage } from './placeOnLayer';
 import { PopupPages } from './PopupPages';
 import type { ViewConnections } from '../../ui/browserView/ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
-import type { NetworkReturns } from './recovery/LoadRetry';
+import type { NetworkReturns } from '../network/NetworkReturns';
 import type { ViewTimings } from './ViewTimings';
 
 /** What the shop's page and the pages opened from it share. */

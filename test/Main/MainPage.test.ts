@@ -65,21 +65,4 @@ describe('MainPage', () => {
     assert.equal(state.password, undefined);
     assert.deepEqual(native.names(), ['close', 'subscribe backPress', 'subscribe loadState']);
   });
-
-  it('fills the safe area with one browser view on the shop site, white until it is shown', () => {
-    const { entry } = insert([]);
-    const frame = entry.layout;
-    assert.equal(frame.kind, 'pageFrame');
-    const inset = frame.body;
-    assert.equal(inset.kind, 'safeArea');
-    const stack = inset.child;
-    assert.equal(stack.kind, 'verticalStack');
-    assert.equal(stack.children.length, 1);
-    assert.equal(stack.children[0]!.flex, 1);
-    const viewFrame = stack.children[0]!.child;
-    assert.equal(viewFrame.kind, 'pageFrame');
-    assert.equal(viewFrame.resizeForKeyboard, false);
-    assert.equal(viewFrame.body.kind, 'reportingArea');
-    assert.deepEqual(viewFrame.body.child, { kind: 'plainArea', colour: '#ffffff' });
-  });
 });

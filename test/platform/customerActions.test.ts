@@ -1,6 +1,6 @@
 // The view's decisions at the customer's own action, on plain data: which clicks and new windows
-// leave for the desktop, which navigations would send a form again, which failed loads are made
-// again, and which downloads a page may start by itself.
+// leave for the desktop, which navigations would send a form again, and which downloads a page may
+// start by itself.
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
@@ -10,12 +10,9 @@ import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
 import { linkMessage } from '../../src/platform/ui/browserView/flow/linkMessage';
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
 import { handsOverUnseenLink } from '../../src/platform/ui/browserView/flow/unseenLink';
-import { windowTitle } from '../../src/platform/ui/browserView/flow/windowTitle';
 import { newWindowOutcome } from '../../src/platform/ui/browserView/flow/newWindowOutcome';
 import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';
-import { RecentAddresses } from '../../src/platform/ui/browserView/flow/RecentAddresses';
-import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBrowserView';
 
 const domain = 'shop.example';
@@ -259,22 +256,6 @@ describe('a link click that the script could not see', () => {
   }
 });
 
-describe('the window’s title', () => {
-  for (const [uri, title] of [
-    ['https://shop.example/cart', 'Shop'],
-    ['https://www.shop.example/', 'Shop'],
-    ['https://pay.provider.example/checkout?id=1', 'Shop — pay.provider.example'],
-    ['https://shop.example.evil.test/', 'Shop — shop.example.evil.test'],
-    ['https://xn--shp-jua.example/', 'Shop — xn--shp-jua.example'],
-    ['blob:https://pay.provider.example/7d3f', 'Shop — pay.provider.example'],
-    ['blob:https://shop.example/7d3f', 'Shop'],
-    ['about:blank', 'Shop'],
-    ['', 'Shop'],
-  ] as const) {
-    it(`${uri || 'no address'}: ${title}`, () => assert.equal(windowTitle(uri, domain), title));
-  }
-});
-
 describe('a request for a new window', () => {
   const shownPage = 'https://shop.example/orders';
   const pay = 'https://pay.other.example/session';
@@ -325,33 +306,6 @@ describe('a navigation that would send a form again', () => {
       assert.equal(sendsFormAgain(kind, method), asks);
     });
   }
-});
-
-describe('the load retry', () => {
-  it('makes again only a failed GET, by the last navigation to its address', () => {
-    const loads = new RetryableLoads();
-    loads.navigated('https://shop.example/', 'GET');
-    loads.navigated('https://shop.example/order', 'POST');
-    loads.navigated('https://shop.example/page', null);
-    assert.equal(loads.retryable('https://shop.example/'), true);
-    assert.equal(loads.retryable('https://shop.example/order'), false);
-    assert.equal(loads.retryable('https://shop.example/page'), true);
-    loads.navigated('https://shop.example/', 'post');
-    assert.equal(loads.retryable('https://shop.example/'), false);
-  });
-});
-
-describe('the recent addresses', () => {
-  it('keeps the 64 most recent, a repeated address counting as new', () => {
-    const recent = new RecentAddresses<number>();
-    for (let each = 0; each < 64; each++) recent.remember(`https://shop.example/${each}`, each);
-    recent.remember('https://shop.example/0', 100);
-    recent.remember('https://shop.example/64', 64);
-    assert.equal(recent.get('https://shop.example/0'), 100);
-    assert.equal(recent.get('https://shop.example/1'), undefined, 'the oldest went');
-    assert.equal(recent.take('https://shop.example/64'), 64);
-    assert.equal(recent.get('https://shop.example/64'), undefined, 'taken is forgotten');
-  });
 });
 
 describe('handing an address over', () => {

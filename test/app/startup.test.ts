@@ -9,12 +9,12 @@ import { type Received, TestServer, send } from '../../tools/servers/TestServer'
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
-import { shopApiCalls } from '../../src/Main/MainPageWidget';
+import { startupRequests as requestsOfStartup } from '../../tools/app/startupRequests';
 
 const colour = '#2a7ab0';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';
-// With an e-mail stored, the start-up makes each of its shop API calls once.
-const startupRequests = Object.keys(shopApiCalls).length;
+// The cases store an e-mail: the start-up logs in too.
+const startupRequests = requestsOfStartup(true);
 
 type Answer = 'shop' | 'garbage' | 'silent';
 

@@ -75,8 +75,8 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
     const app = await startApp({ 'shopapp.email': 'a+b c@shop.test' });
     await until('the login', () => posts().length === 1);
     // The filters and the login go independently: either may arrive first.
-    const get = api.received.find((r) => r.method === 'GET');
-    assert.deepEqual([get?.target, get?.body.length], [filtersTarget, 0]);
+    const get = api.received.find((r) => r.target === filtersTarget);
+    assert.deepEqual([get?.method, get?.body.length], ['GET', 0]);
     assert.ok(
       arrivedAt.get(`GET ${filtersTarget}`)! < site.answeredAt.get('/')!,
       'the filters request left first',

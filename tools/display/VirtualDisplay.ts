@@ -68,7 +68,8 @@ function launch(number: number, width: number, height: number): Promise<ChildPro
     // Xvfb writes the number once it listens.
     server.stdio[3]!.once('data', () => resolve(server));
     server.once('error', reject);
-    server.once('exit', (code) => {
+    // 'close', not 'exit': what Xvfb wrote on stderr may come after its exit.
+    server.once('close', (code) => {
       // A server without a lock (one started with -displayfd) may hold the socket.
       if (/already running|already active/.test(errors)) resolve(undefined);
       else reject(new Error(`Xvfb on :${number} ended with code ${code}: ${errors}`));

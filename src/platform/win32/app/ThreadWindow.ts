@@ -38,7 +38,7 @@ const iconResource = 1;
  * client area painted white by its class brush until the view covers it. The message loop runs in
  * `run`, which returns once the window has gone.
  */
-export class ShopWindow {
+export class ThreadWindow {
   readonly hwnd: Handle;
   private currentDpi = 96;
   // Held for the window's life: koffi frees a registered callback only when asked.

@@ -1,4 +1,3 @@
-import { receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import {
   constants,
   type Handle,
@@ -175,13 +174,4 @@ export class ThreadWindow {
         return win32.DefWindowProcW(hwnd, message, wParam, lParam);
     }
   }
-}
-
-/** Every request waiting on `port`, in the order sent. */
-export function waitingMessages(port: MessagePort): unknown[] {
-  const received: unknown[] = [];
-  for (let next = receiveMessageOnPort(port); next !== undefined; next = receiveMessageOnPort(port)) {
-    received.push(next.message);
-  }
-  return received;
 }

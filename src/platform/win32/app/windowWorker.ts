@@ -9,7 +9,8 @@ import { check } from '../com/hresults';
 import type { WebViewRuntimeMissingError } from '../errors';
 import { NativeLoader } from '../view/NativeLoader';
 import { WebView2Host } from '../view/WebView2Host';
-import { ThreadWindow, waitingMessages } from './ThreadWindow';
+import { ThreadWindow } from './ThreadWindow';
+import { waitingMessages } from './waitingMessages';
 import {
   showRuntimeDialog,
   type ViewRequest,

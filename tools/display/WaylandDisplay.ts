@@ -58,8 +58,15 @@ export class WaylandDisplay {
       if (server.exitCode !== null) throw new Error(`weston ended with code ${server.exitCode}: ${output}`);
       return Promise.resolve(existsSync(join(runtimeDir, name)) ? true : undefined);
     });
-    // The shell draws its panel and background once its client has started.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The shell draws its panel and background once its client has started, and fades them in:
+    // the output is ready once two pictures in a row are the same.
+    let last: Buffer | undefined;
+    await waitFor('the shell’s background, drawn and still', async () => {
+      const { pixels } = await display.capture();
+      const still = last !== undefined && pixels.equals(last);
+      last = pixels;
+      return still ? true : undefined;
+    });
     return display;
   }
 

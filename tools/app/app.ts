@@ -133,7 +133,6 @@ export class RunningApp {
     return childrenOf(this.pid);
   }
 
-  /** Ends the app if it is still running, and removes its home. */
   /** The errors the app reported as uncaught so far, one line each. */
   get uncaughtErrors(): string[] {
     return this.output.split('\n').filter((line) => line.startsWith('shop-client: uncaught error:'));
@@ -144,6 +143,7 @@ export class RunningApp {
     return this.output.split('\n').filter((line) => glibWarning.test(line));
   }
 
+  /** Ends the app if it is still running, and removes its home. */
   async stop(): Promise<void> {
     if (this.running) {
       // The whole tree: the app may run below a command that started it.

@@ -124,15 +124,15 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     network: NetworkReturns,
   ): Promise<{ native: GtkNativeBrowserView; connection: NativeBrowserView; states: LoadStateKind[] }> {
     const downloads = new Downloads(quietNotifier, noDownloads);
-    const native = new GtkNativeBrowserView(
+    const native = new GtkNativeBrowserView({
       layer,
       downloads,
       timers,
       network,
       timings,
-      ViewPainting.forThisMachine(),
-      () => undefined,
-    );
+      painting: ViewPainting.forThisMachine(),
+      setTitle: () => undefined,
+    });
     const connection = native.connect();
     const states: LoadStateKind[] = [];
     connection.onLoadStateChanged((event) => states.push(event.kind));

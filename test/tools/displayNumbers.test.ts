@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
+import { endWithThisProcess } from '../../tools/exit/onStop';
 
 const asRoot = process.getuid?.() === 0;
 
@@ -15,6 +16,8 @@ async function runElsewhere(): Promise<{ display: string; end: () => Promise<voi
     ['--net', process.execPath, '--import', 'tsx', join(__dirname, 'fixtures', 'startsAndWaits.ts')],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  // Should this test fail half-way, the run it started ends with it all the same.
+  endWithThisProcess(child, 'SIGTERM');
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', resolve);

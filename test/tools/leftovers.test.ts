@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
+import { endWithThisProcess } from '../../tools/exit/onStop';
 import { alive, processTree } from '../../tools/app/processes';
 
 interface Started {
@@ -25,6 +26,8 @@ describe('a test file ended by a signal', () => {
           stdio: ['ignore', 'pipe', 'inherit'],
         },
       );
+      // Should this test fail half-way, the run it started ends with it all the same.
+      endWithThisProcess(child, 'SIGTERM');
       const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
         child.once('exit', (code, ended) => resolve(ended ?? code)),
       );

@@ -143,7 +143,7 @@ export function miniBrowser(url: string, env?: Record<string, string>): Program 
  */
 export function chromium(url: string, wayland: boolean): Program {
   if (!existsSync(chromiumPath))
-    throw new Error(`${chromiumPath} is missing: run scripts/install-debian-packages.sh`);
+    throw new Error(`${chromiumPath} is missing: run scripts/install-debian-packages.sh tests`);
   return {
     name: 'Chromium app mode',
     command: (home) => [

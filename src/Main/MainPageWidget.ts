@@ -40,12 +40,17 @@ export const shopViewSettings: BrowserViewSettings = {
   scriptMessageChannels: [],
 };
 
+/** A query of the start-up that needs nothing but the shop: one request, resolving with its reply as it came. */
+export type StartupQuery = () => Promise<JsonObject | undefined>;
+
 /** The shop API calls that the start-up tasks make, each a new object for one request. */
 export interface ShopApiCalls {
   /** A new filters call, for one request. */
   filters(): Pick<ApiFilters, 'fetchFilters'>;
   /** A new account call, for one request. */
   account(): Pick<ApiAccount, 'login'>;
+  /** The start-up's further queries by name: each asked for once, its reply kept in the store under its name. */
+  readonly queries: Readonly<Record<string, StartupQuery>>;
 }
 
 /** What the start-up tasks talk to: the shop API and the device's preferences. */
@@ -58,6 +63,8 @@ export interface StartupCalls extends ShopApiCalls {
 export const shopApiCalls: ShopApiCalls = {
   filters: () => new ApiFilters(),
   account: () => new ApiAccount(),
+  // A further query is a row here, such as `banners: () => new ApiBanners().fetchBanners()`.
+  queries: {},
 };
 
 const shopCalls: StartupCalls = { ...shopApiCalls, preferences: () => PreferenceStore.obtain() };
@@ -101,9 +108,10 @@ export class _MainPageState extends PageState {
   }
 
   override firstInserted(): void {
-    // Neither task is waited for: the site goes on screen whatever becomes of them.
+    // No task is waited for: the site goes on screen whatever becomes of them.
     void this.fetchFilters();
     void this.retrieveCredentials();
+    for (const name of Object.keys(this.calls.queries)) void this.fetchQuery(name);
   }
 
   override layout(): LayoutNode {
@@ -114,6 +122,14 @@ export class _MainPageState extends PageState {
   async fetchFilters(): Promise<void> {
     const filters = await this.calls.filters().fetchFilters();
     this.lookUpStore(AppState).setFilters(filters);
+  }
+
+  /** Asks for the start-up query `name` and hands its reply to the store under that name. */
+  async fetchQuery(name: string): Promise<void> {
+    const query = this.calls.queries[name];
+    if (query === undefined) throw new RangeError(`The start-up has no query named "${name}"`);
+    const reply = await query();
+    this.lookUpStore(AppState).setQueryReply(name, reply);
   }
 
   /** Reads the stored e-mail and password and, when there is an e-mail (the empty one too), logs in. */

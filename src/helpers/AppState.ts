@@ -8,6 +8,7 @@ import type { JsonObject } from './JsonObject';
 export class AppState extends Observable {
   private filtersReply: JsonObject | undefined;
   private customer: JsonObject | undefined;
+  private readonly queryReplies = new Map<string, JsonObject | undefined>();
 
   /** The last filters reply handed over, if any. */
   get filters(): JsonObject | undefined {
@@ -17,6 +18,16 @@ export class AppState extends Observable {
   /** The record of the customer who logged in last, if any. */
   get accountData(): JsonObject | undefined {
     return this.customer;
+  }
+
+  /** The last reply of the start-up query `name` handed over, if any. */
+  queryReply(name: string): JsonObject | undefined {
+    return this.queryReplies.get(name);
+  }
+
+  /** Takes the reply of the start-up query `name`; notifies nobody, as the filters reply does not. */
+  setQueryReply(name: string, reply: JsonObject | undefined): void {
+    this.queryReplies.set(name, reply);
   }
 
   /** Takes the filters reply; notifies nobody. */

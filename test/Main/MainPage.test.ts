@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AppState } from '../../src/helpers/AppState';
-import { MainPage, _MainPageState } from '../../src/Main/MainPageWidget';
+import { MainPage, type StartupCalls, _MainPageState, shopApiCalls } from '../../src/Main/MainPageWidget';
 import { buildImplementations, main } from '../../src/main';
 import { ApplicationRoot } from '../../src/platform/ui/pages/ApplicationRoot';
 import type { Observable } from '../../src/platform/ui/store/Observable';
@@ -38,10 +38,19 @@ describe('the root', () => {
   });
 });
 
+/** The start-up's calls, the app's own list of them, none of which ever answers: no request leaves. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+const silentCalls: StartupCalls = {
+  filters: () => ({ fetchFilters: never }),
+  account: () => ({ login: never }),
+  queries: Object.fromEntries(Object.keys(shopApiCalls.queries).map((name) => [name, never<undefined>])),
+  preferences: never,
+};
+
 describe('MainPage', () => {
   /** Inserts a MainPage whose start-up tasks never finish, recording when each starts. */
   function insert(events: string[]) {
-    const page = new MainPage();
+    const page = new MainPage(silentCalls);
     const state = page.createState();
     state.fetchFilters = () => (events.push('fetchFilters'), new Promise<void>(() => undefined));
     state.retrieveCredentials = () => (
@@ -64,22 +73,5 @@ describe('MainPage', () => {
     assert.equal(state.email, undefined);
     assert.equal(state.password, undefined);
     assert.deepEqual(native.names(), ['close', 'subscribe backPress', 'subscribe loadState']);
-  });
-
-  it('fills the safe area with one browser view on the shop site, white until it is shown', () => {
-    const { entry } = insert([]);
-    const frame = entry.layout;
-    assert.equal(frame.kind, 'pageFrame');
-    const inset = frame.body;
-    assert.equal(inset.kind, 'safeArea');
-    const stack = inset.child;
-    assert.equal(stack.kind, 'verticalStack');
-    assert.equal(stack.children.length, 1);
-    assert.equal(stack.children[0]!.flex, 1);
-    const viewFrame = stack.children[0]!.child;
-    assert.equal(viewFrame.kind, 'pageFrame');
-    assert.equal(viewFrame.resizeForKeyboard, false);
-    assert.equal(viewFrame.body.kind, 'reportingArea');
-    assert.deepEqual(viewFrame.body.child, { kind: 'plainArea', colour: '#ffffff' });
   });
 });

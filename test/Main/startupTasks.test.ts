@@ -23,10 +23,12 @@ interface Fakes {
   login: ReturnType<typeof deferred<JsonObject | undefined>>;
   stored: Record<string, unknown>;
   preferencesFail?: Error;
+  /** Further queries of the start-up, by name; none unless a test gives them. */
+  queries: Record<string, ReturnType<typeof deferred<JsonObject | undefined>>>;
 }
 
 function fakes(stored: Record<string, unknown> = {}): Fakes {
-  return { events: [], logins: [], filters: deferred(), login: deferred(), stored };
+  return { events: [], logins: [], filters: deferred(), login: deferred(), stored, queries: {} };
 }
 
 function callsOf(f: Fakes): StartupCalls {
@@ -37,6 +39,12 @@ function callsOf(f: Fakes): StartupCalls {
     account: () => ({
       login: (fields) => (f.events.push('login request'), f.logins.push(fields), f.login.promise),
     }),
+    queries: Object.fromEntries(
+      Object.entries(f.queries).map(([name, reply]) => [
+        name,
+        () => (f.events.push(`${name} request`), reply.promise),
+      ]),
+    ),
     preferences: () => {
       f.events.push('preferences asked');
       if (f.preferencesFail) return Promise.reject(f.preferencesFail);
@@ -91,6 +99,33 @@ describe('the start-up tasks', () => {
     const state = stack.push(new MainPage(callsOf(f))).state as _MainPageState;
     assert.deepEqual(f.events, ['filters request', 'preferences asked']);
     assert.equal(state.email, undefined);
+  });
+
+  it('ask for each further query after the filters and the preferences', () => {
+    const f = fakes();
+    f.queries = { banners: deferred(), settings: deferred() };
+    testPageStack().push(new MainPage(callsOf(f)));
+    assert.deepEqual(f.events, [
+      'filters request',
+      'preferences asked',
+      'banners request',
+      'settings request',
+    ]);
+  });
+
+  it('keep a further query’s reply in the store under its name; a failed one ends alone', async () => {
+    const f = fakes();
+    f.queries = { banners: deferred(), settings: deferred() };
+    const { state, stores } = page(f);
+    const banners = state.fetchQuery('banners');
+    const settings = state.fetchQuery('settings');
+    f.queries['banners']!.reject(new Error('no banners'));
+    f.queries['settings']!.resolve({ theme: 'dark' });
+    await assert.rejects(banners, /no banners/);
+    await settings;
+    assert.equal(stores.length, 1);
+    assert.deepEqual(stores[0]!.queryReply('settings'), { theme: 'dark' });
+    assert.equal(stores[0]!.queryReply('banners'), undefined);
   });
 
   describe('retrieveCredentials', () => {

@@ -1,14 +1,16 @@
 // What the customer's own clicks and keys do, as in a browser: links that leave the shop go to the
 // desktop before the view sends the other site anything, new windows (another site's too) open in
 // place of the page that asked and give it back when they close, and a form is never sent again
-// without asking.
+// without asking. Each case has an app of its own, so that one that fails leaves the next its window
+// as it was; where a case shows that something did not happen, the page asks for /marker once its
+// timers of a click have run, and nothing the click could have started is still to come by then.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
@@ -73,6 +75,9 @@ const opened = (address: string, what: string) =>
     `const w = window.open(${address}); setTimeout(() => fetch('/seen', { method: 'POST', body: '${what} ' + (w === null || w.closed) }), 600);` +
       ` const t = setInterval(() => { if (w && w.closed) { clearInterval(t); fetch('/seen', { method: 'POST', body: '${what} closed later' }); } }, 100);`,
   );
+/** Asks for /marker a while after each click, once the click's own timers (none here over 150 ms) have run. */
+const markerAfterClicks = `const mark = () => setTimeout(() => fetch('/marker'), 400);
+  addEventListener('click', mark, true); addEventListener('auxclick', mark, true);`;
 const blob = (type: string, content: string) =>
   // window.URL: inside an onclick attribute, URL is the document's address.
   `window.URL.createObjectURL(new Blob(['${content}'], { type: '${type}' }))`;
@@ -97,10 +102,22 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
       '/blobber': {
         colour: '#ffffff',
         body: button(`window.open(${blob('text/html', '<body style=background:red>')})`),
+        script: markerAfterClicks,
       },
     });
+  });
+
+  after(async () => {
+    await outside.close();
+    await frames.close();
+    await notices.stop();
+    await bus.stop();
+  });
+
+  beforeEach(async () => {
     handler = standInHandler();
     const o = outside.url;
+    outside.connections = 0;
     shop = await SiteWindow.open(
       {
         '/': {
@@ -129,7 +146,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
             `<iframe src="/ticker" style="position:fixed;right:0;bottom:0;width:20px;height:20px;border:0"></iframe>`,
           ].join(''),
           // Whether the site's own scripts can see a channel into the app.
-          script: `fetch('/seen', { method: 'POST', body: 'channel ' + typeof window.webkit });`,
+          script: `fetch('/seen', { method: 'POST', body: 'channel ' + typeof window.webkit }); ${markerAfterClicks}`,
         },
         '/ticker': { colour: '#ffffff', script: 'setTimeout(() => location.reload(), 100);' },
         '/seen': { colour: '#ffffff' },
@@ -145,15 +162,11 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     await homeShown();
   });
 
-  after(async () => {
+  afterEach(async () => {
     try {
       await shop.close();
     } finally {
-      await outside.close();
-      await frames.close();
       handler.remove();
-      await notices.stop();
-      await bus.stop();
     }
   });
 
@@ -169,7 +182,13 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
   const shows = (colour: keyof typeof colours) =>
     windowShows(display(), shop.window, colours[colour], colour);
   /** Past the repeat window: a click after it is another action of the customer's. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, handoverRepeatWindow + 100));
+  const pastRepeatWindow = () => new Promise((resolve) => setTimeout(resolve, handoverRepeatWindow + 100));
+  /** Until the page has asked for /marker `count` times in all, once for each click so far. */
+  const marked = (server: SiteServer, count: number) =>
+    until(
+      `the page’s marker after its timers, ${count} in all`,
+      () => server.requests.filter((path) => path === '/marker').length >= count,
+    );
   const seen = () => shop.site.received.filter((r) => r.path === '/seen').map((r) => r.body);
   const handedOver = (count: number) =>
     until(`${count} addresses handed over`, () => handler.handed().length >= count);
@@ -198,14 +217,14 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
       [1, ['ctrl']],
       [2, []],
     ] as const) {
-      await settle();
+      await pastRepeatWindow();
       const before = handler.handed().length;
       if (keys.length > 0) await run('xdotool', ['keydown', ...keys], { env: shop.display.env() });
       await click(2, 0, button);
       if (keys.length > 0) await run('xdotool', ['keyup', ...keys], { env: shop.display.env() });
       await handedOver(before + 1);
     }
-    await settle();
+    await marked(shop.site, 5);
     const o = outside.url;
     assert.deepEqual(handler.handed(), [
       `${o}/blank`,
@@ -225,7 +244,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     await handedOver(before + 1);
     await click(2, 1);
     await handedOver(before + 2);
-    await settle();
+    await marked(shop.site, 2);
     assert.deepEqual(handler.handed().slice(before), ['mailto:help@shop.test', 'tel:+15550100']);
     await homeShown();
   });
@@ -268,7 +287,7 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     );
     await homeShown();
     await click(2, 2);
-    await settle();
+    await marked(frames, 1);
     await homeShown();
     assert.equal(shareOf(await capture(display(), geometry), [255, 0, 0]), 0);
   });
@@ -279,8 +298,6 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     assert.equal(posts(), 1);
     await pressKeys(display(), geometry.x + 640, geometry.y + 400, 'F5');
     await answer('Return');
-    await settle();
-    assert.equal(posts(), 1, 'Enter sent nothing');
     await shows('order');
     await pressKeys(display(), geometry.x + 640, geometry.y + 400, 'ctrl+r');
     await answer('alt+s');
@@ -290,9 +307,15 @@ describe('the customer’s own actions', { timeout: 180000 }, () => {
     await shows('next');
     await pressKeys(display(), geometry.x + 640, geometry.y + 400, 'alt+Left');
     await answer('Escape');
-    await settle();
-    assert.equal(posts(), 2);
     await shows('next');
+    // A reload of the page without a form: once it is asked for, what Escape could have sent is in.
+    const nexts = shop.site.requests.filter((path) => path === '/next').length;
+    await pressKeys(display(), geometry.x + 640, geometry.y + 400, 'F5');
+    await until(
+      'the next page asked for again',
+      () => shop.site.requests.filter((path) => path === '/next').length > nexts,
+    );
+    assert.equal(posts(), 2, 'neither Enter nor Escape sent the form again');
     assert.ok(shop.app.running, shop.app.output);
   });
 });

@@ -1,10 +1,10 @@
 // The whole app, built for an https shop, behind a proxy that is down or resets every tunnel: it
-// stays up, says once which proxy failed the API request and how, and prints no stack. It also
+// stays up, says once for each API request which proxy failed it and how, and prints no stack. It also
 // prints nothing at start that nobody explains (WebKit's line about taking over a signal).
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
+import { startupGets } from '../../tools/app/startupRequests';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { freePort } from '../../tools/servers/freePort';
 import { TestProxy } from '../support/TestProxy';
@@ -43,10 +43,18 @@ describe('behind a proxy that fails', { timeout: 120000, skip: skipWithoutTestCa
       );
       await windowOf(apps.display.name, app.pid);
       const said = `shop-client: uncaught error: ProxyError: the proxy ${at} ${did} for ${new URL(site).host}`;
-      await until('the report of the proxy', () => app.output.includes(said) || !app.running, 30000);
-      await sleep(5000);
+      const reports = (): number => app.output.split(said).length - 1;
+      // No e-mail is stored: each of the start-up's GETs fails once, and nothing is tried again.
+      await until(
+        'a report of the proxy for each request',
+        () => reports() >= startupGets || !app.running,
+        30000,
+      );
       assert.ok(app.running, app.output);
-      assert.equal(app.output.split(said).length - 1, 1, app.output);
+      // Ended, so that all it said is in: a report that came late would be counted too.
+      process.kill(app.pid, 'SIGTERM');
+      assert.equal(await app.exited, 0, app.output);
+      assert.equal(reports(), startupGets, app.output);
       assert.doesNotMatch(app.output, /^\s+at /m, 'a stack was printed');
       assert.doesNotMatch(app.output, /Overriding existing handler for signal|invalid option/);
     });

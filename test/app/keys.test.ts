@@ -22,7 +22,12 @@ describe('the keys of the site’s window', { timeout: 120000 }, () => {
 
   before(async () => {
     opened = await SiteWindow.open({
-      '/': { colour: colours.home, linkTo: '/next' },
+      // "m" is the page's marker: the keys before it have been handled once the page has it.
+      '/': {
+        colour: colours.home,
+        linkTo: '/next',
+        script: `addEventListener('keydown', (event) => { if (event.key === 'm') fetch('/marker'); });`,
+      },
       '/next': { colour: colours.next },
     });
     ({ display, site, app, window } = opened);
@@ -97,10 +102,10 @@ describe('the keys of the site’s window', { timeout: 120000 }, () => {
     await showing('home');
     const before = site.requests.length;
     await pressKeys(display.name, 640, 400, 'F12', 'ctrl+shift+i', 'ctrl+shift+c', 'ctrl+shift+j');
-    await pressKeys(display.name, 640, 400, 'ctrl+n', 'ctrl+shift+n', 'ctrl+t', 'ctrl+u', 'ctrl+o');
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await pressKeys(display.name, 640, 400, 'ctrl+n', 'ctrl+shift+n', 'ctrl+t', 'ctrl+u', 'ctrl+o', 'm');
+    await until('the page’s marker after the keys', () => site.requests.includes('/marker'));
     assert.deepEqual(await windowsOfApp(), [window]);
-    assert.equal(site.requests.length, before);
+    assert.deepEqual(site.requests.slice(before), ['/marker']);
     await showing('home');
     assert.ok(app.running, app.output);
   });

@@ -1,6 +1,8 @@
 // Links out of the shop: a click on a mail or phone link goes to the desktop's handler, a click to
 // another site to the desktop's browser, and the shop page stays. Redirects, form posts, scripts
-// and frames stay in the view; other schemes are refused.
+// and frames stay in the view; other schemes are refused. Where a case shows that something did not
+// happen, the page asks for /marker once its timers of a click have run: whatever the click could
+// have started has come by then.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningApp } from '../../tools/app/app';
@@ -28,6 +30,9 @@ function block(column: number, row: number, colour: string, html: string): strin
   return `<div style="position:fixed;left:${column * 320}px;top:${row * 260}px;width:300px;height:200px;background:${colour}">${html}</div>`;
 }
 
+/** Asks for /marker a while after each click, once the click's own doings have had their turn. */
+const markerAfterClicks = `addEventListener('click', () => setTimeout(() => fetch('/marker'), 400), true);`;
+
 const filling =
   'style="display:block;width:100%;height:100%;border:0;margin:0;padding:0;background:transparent"';
 
@@ -47,7 +52,8 @@ describe('links out of the shop', { timeout: 120000 }, () => {
       '/posted': page,
       '/scripted': page,
       '/frame': { colour: '#3a9a40', linkTo: '/in-frame' },
-      '/in-frame': { colour: '#8a40a0' },
+      // Loaded in the frame by the click: it says when the click's doings have had their turn.
+      '/in-frame': { colour: '#8a40a0', script: `setTimeout(() => fetch('/marker'), 400);` },
     });
     // Another host than the shop's 127.0.0.1, on loopback all the same.
     const away = other.url.replace('127.0.0.1', 'localhost');
@@ -71,6 +77,7 @@ describe('links out of the shop', { timeout: 120000 }, () => {
             ),
             block(3, 1, '#909090', `<div ${filling} onclick="location.href='${away}/scripted'"></div>`),
           ].join(''),
+          script: markerAfterClicks,
         },
         '/away': { colour: home, reply: { status: 302, headers: { Location: `${away}/redirected` } } },
       },
@@ -99,27 +106,32 @@ describe('links out of the shop', { timeout: 120000 }, () => {
 
   const shopPage = () => waitFor('the shop page', async () => ((await shopPageShown()) ? true : undefined));
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
+  const markers = (server: SiteServer) => server.requests.filter((path) => path === '/marker').length;
+  /** Until `server`'s page has asked for /marker `count` times in all. */
+  const marked = (server: SiteServer, count: number) =>
+    until(`the page’s marker after its timers, ${count} in all`, () => markers(server) >= count);
 
   it('hands a clicked mailto: and tel: link to the desktop’s handler, and refuses other schemes', async () => {
     await shopPage();
+    const before = markers(opened.site);
     await clickBlock(0, 0);
     await until('the mail link handed over', () => handler.handed().length === 1);
     await clickBlock(1, 0);
     await until('the phone link handed over', () => handler.handed().length === 2);
     await clickBlock(2, 0);
-    await settle();
+    await marked(opened.site, before + 3);
     assert.deepEqual(handler.handed(), ['mailto:someone@shop.test', 'tel:+15550100']);
     assert.ok(await shopPageShown(), 'the shop page stays');
   });
 
   it('opens a clicked link to another site in the desktop’s browser, and the shop page stays', async () => {
+    const before = markers(opened.site);
     await clickBlock(3, 0);
     await until('the link handed over', () => handler.handed().length === 3);
     assert.equal(handler.handed()[2], `${other.url.replace('127.0.0.1', 'localhost')}/out`);
     // Where the app turned WebKit's compositing off for itself, the customer's browser keeps its own.
     assert.deepEqual(handler.switches(), ['unset', 'unset', 'unset']);
-    await settle();
+    await marked(opened.site, before + 1);
     assert.ok(await shopPageShown(), 'the shop page stays');
   });
 
@@ -141,7 +153,7 @@ describe('links out of the shop', { timeout: 120000 }, () => {
   it('keeps a click inside a frame in the frame', async () => {
     await clickBlock(1, 1);
     await until('the frame’s link followed', () => other.requests.includes('/in-frame'));
-    await settle();
+    await marked(other, 1);
     assert.equal(handler.handed().length, 3, 'nothing more handed over');
     assert.ok(await shopPageShown(), 'the shop page stays');
     assert.ok(app.running, app.output);

@@ -26,6 +26,8 @@ const cells = ['javascript', 'data', 'form', 'open'] as const;
 const cell = (i: number, inner: string) =>
   `<div style="position:fixed;top:0;bottom:0;left:${i * 25}%;width:25%">${inner}</div>`;
 const filling = 'position:absolute;inset:0;width:100%;height:100%;border:0;margin:0;padding:0';
+/** Asks the frames' site for /marker a while after each click, once the click's doings have had their turn. */
+const markerAfterClicks = `addEventListener('click', () => setTimeout(() => fetch('/marker'), 400), true);`;
 
 describe('requests for a new window', { timeout: 120000 }, () => {
   let opened: SiteWindow;
@@ -48,8 +50,13 @@ describe('requests for a new window', { timeout: 120000 }, () => {
       '/javascript': {
         colour: colours.frame,
         body: `<a target="_blank" href="${script}" style="${filling}"></a>`,
+        script: markerAfterClicks,
       },
-      '/data': { colour: colours.frame, body: `<a target="_blank" href='${page}' style="${filling}"></a>` },
+      '/data': {
+        colour: colours.frame,
+        body: `<a target="_blank" href='${page}' style="${filling}"></a>`,
+        script: markerAfterClicks,
+      },
     });
     const frame = (path: string) => `<iframe src="${frames.url}${path}" style="${filling}"></iframe>`;
     Object.assign(pages, {
@@ -76,7 +83,7 @@ describe('requests for a new window', { timeout: 120000 }, () => {
     ({ display, site, app, window } = opened);
     geometry = await geometryOf(display.name, window);
     await until('the home page', () => site.requests.includes('/'));
-    await until('both frames', () => frames.requests.length === 2);
+    await until('both frames', () => frames.requests.filter((path) => path !== '/marker').length === 2);
     await waitFor('the home page', async () => ((await homeShown()) ? true : undefined));
   });
 
@@ -103,8 +110,12 @@ describe('requests for a new window', { timeout: 120000 }, () => {
   for (const name of ['javascript', 'data'] as const) {
     it(`runs and shows nothing of a ${name}: link for a new window in a cross-origin frame`, async () => {
       const pages = site.requests.length;
+      const markers = frames.requests.filter((path) => path === '/marker').length;
       await click(name);
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await until(
+        'the frame’s marker after its timers',
+        () => frames.requests.filter((path) => path === '/marker').length > markers,
+      );
       assert.equal(await share(attacked), 0);
       assert.ok(await homeShown(), 'the home page is still shown');
       assert.ok(!site.requests.includes('/ran'));

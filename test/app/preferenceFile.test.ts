@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../../tools/servers/SiteServer';
+import { startupGets } from '../../tools/app/startupRequests';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { until, windowOf, windowShows } from '../../tools/display/screen';
 import { appUser, giveTo } from '../../tools/app/testUser';
@@ -72,7 +73,8 @@ describe('a preference file that is no small regular file', { timeout: 180000 },
       const app = RunningApp.start(build, { ...apps.display.env(), XDG_DATA_HOME: dataHomeWith(make) });
       apps.afterTest(() => app.stop());
       await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
-      await until('the filters request', () => api.received.length === 1);
+      // Nothing could be read, so nothing is logged in: the start-up's GETs only.
+      await until('the start-up requests', () => api.received.length === startupGets);
       await until('the report', () => app.output.includes(report));
       assert.match(
         app.output,

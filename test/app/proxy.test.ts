@@ -2,6 +2,7 @@
 // request and the login all go through it, for the demo build (plain http) and over TLS.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { startupRequests } from '../../tools/app/startupRequests';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { freePort } from '../../tools/servers/freePort';
@@ -63,22 +64,22 @@ describe('behind the desktop’s proxy', { timeout: 180000 }, () => {
       );
 
       await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
-      await until('the filters request and the login', () => api.received.length === 2, 30000);
-      assert.deepEqual(api.received.map((r) => `${r.method} ${r.target}`).sort(), [
-        `GET ${filtersTarget}`,
-        'POST /ocgr/api/',
-      ]);
+      const all = startupRequests(true);
+      await until('the start-up requests', () => api.received.length === all, 30000);
+      const reached = api.received.map((r) => `${r.method} ${r.target}`);
+      for (const line of [`GET ${filtersTarget}`, 'POST /ocgr/api/'])
+        assert.ok(reached.includes(line), `${line} reached the API: ${reached.join(', ')}`);
       const carried = new Set(proxy.carried);
       if (scheme === 'http') {
+        const apiOrigin = new URL(apiUrl).origin;
         for (const line of [
           `GET ${siteUrl}/`,
-          `GET ${apiUrl}?action=category&subaction=filters`,
-          `POST ${apiUrl}`,
+          ...api.received.map((r) => `${r.method} ${apiOrigin}${r.target}`),
         ])
           assert.ok(carried.has(line), `${line} went through the proxy: ${[...carried].join(', ')}`);
       } else {
         assert.ok(carried.has(`CONNECT ${host}:${sitePort}`), [...carried].join(', '));
-        assert.equal(proxy.carried.filter((line) => line === `CONNECT ${host}:${apiPort}`).length, 2);
+        assert.equal(proxy.carried.filter((line) => line === `CONNECT ${host}:${apiPort}`).length, all);
       }
       assert.ok(app.running, app.output);
       assert.doesNotMatch(app.output, /uncaught error/);

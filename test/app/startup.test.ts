@@ -9,12 +9,12 @@ import { type Received, TestServer, send } from '../../tools/servers/TestServer'
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { closeWindow, until, windowOf, windowShows } from '../../tools/display/screen';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
-import { shopApiCalls } from '../../src/Main/MainPageWidget';
+import { startupRequests as requestsOfStartup } from '../../tools/app/startupRequests';
 
 const colour = '#2a7ab0';
 const filtersTarget = '/ocgr/api/?action=category&subaction=filters';
-// With an e-mail stored, the start-up makes each of its shop API calls once.
-const startupRequests = Object.keys(shopApiCalls).length;
+// The cases store an e-mail: the start-up logs in too.
+const startupRequests = requestsOfStartup(true);
 
 type Answer = 'shop' | 'garbage' | 'silent';
 
@@ -75,8 +75,8 @@ describe('start-up against the shop', { timeout: 180000, skip: skipWithoutTestCa
     const app = await startApp({ 'shopapp.email': 'a+b c@shop.test' });
     await until('the login', () => posts().length === 1);
     // The filters and the login go independently: either may arrive first.
-    const get = api.received.find((r) => r.method === 'GET');
-    assert.deepEqual([get?.target, get?.body.length], [filtersTarget, 0]);
+    const get = api.received.find((r) => r.target === filtersTarget);
+    assert.deepEqual([get?.method, get?.body.length], ['GET', 0]);
     assert.ok(
       arrivedAt.get(`GET ${filtersTarget}`)! < site.answeredAt.get('/')!,
       'the filters request left first',

@@ -3,6 +3,7 @@
 // own protocol log, since X11's tools see nothing here.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
+import { startupGets, startupRequests } from '../../tools/app/startupRequests';
 import { RunningApp, buildFor, newHome, removeBuild, writePreferences } from '../../tools/app/app';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { TestServer, send } from '../../tools/servers/TestServer';
@@ -91,9 +92,12 @@ describe('the window on Wayland', { timeout: 180000 }, () => {
         WAYLAND_DEBUG: 'client',
       });
       await covers(display, hexColour(secureColour), 1280, 800, 'the site');
-      await until('both requests', () => shop.received.length === 2);
-      // The filters and the login go independently: either may arrive first.
-      assert.deepEqual(shop.received.map((r) => r.method).sort(), ['GET', 'POST']);
+      await until('the start-up requests', () => shop.received.length === startupRequests(true));
+      // The GETs and the login go independently: any may arrive first.
+      assert.deepEqual(shop.received.map((r) => r.method).sort(), [
+        ...Array<string>(startupGets).fill('GET'),
+        'POST',
+      ]);
       // The protocol log is long: a failure quotes only the app's own messages.
       const messages = () =>
         app.output

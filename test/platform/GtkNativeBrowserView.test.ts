@@ -9,12 +9,13 @@ import * as gi from 'node-gtk';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
 import type { GObjectLike, GtkFixed, GtkWidget, GtkWindow, WebView } from '../../src/platform/gtk/gi/Gi';
 import type { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
-import type { NetworkReturns } from '../../src/platform/gtk/view/recovery/LoadRetry';
+import type { NetworkReturns } from '../../src/platform/gtk/network/NetworkReturns';
 import { Downloads } from '../../src/platform/gtk/downloads/Downloads';
 import { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
 import { ViewPainting } from '../../src/platform/gtk/view/painting/ViewPainting';
 import type { LoadStateKind, NativeBrowserView } from '../../src/platform/ui/browserView/NativeBrowserView';
 import type { Timers } from '../../src/platform/ui/Timers';
+import { until } from '../../tools/display/screen';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
@@ -63,15 +64,6 @@ const noDownloads = (): never => {
   throw new Error('this test saves no downloads');
 };
 const quietNotifier = { finished: () => undefined, failed: () => undefined, failedAtExit: () => undefined };
-
-/** Resolves once `condition` holds, looked at every 20 ms; fails with `what` if it never does. */
-async function until(condition: () => boolean, what: string, limit = 20000): Promise<void> {
-  const end = Date.now() + limit;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** Whether `object` has a handler for `signal` (with `detail`, for a detailed one). */
 function hasHandler(object: GObjectLike, signal: string, detail?: string): boolean {
@@ -132,15 +124,15 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     network: NetworkReturns,
   ): Promise<{ native: GtkNativeBrowserView; connection: NativeBrowserView; states: LoadStateKind[] }> {
     const downloads = new Downloads(quietNotifier, noDownloads);
-    const native = new GtkNativeBrowserView(
+    const native = new GtkNativeBrowserView({
       layer,
       downloads,
       timers,
       network,
       timings,
-      ViewPainting.forThisMachine(),
-      () => undefined,
-    );
+      painting: ViewPainting.forThisMachine(),
+      setTitle: () => undefined,
+    });
     const connection = native.connect();
     const states: LoadStateKind[] = [];
     connection.onLoadStateChanged((event) => states.push(event.kind));
@@ -154,7 +146,7 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     try {
       const network = new TestNetwork();
       const { connection, states } = await opened(`${site.url}/`, new ManualTimers(), network);
-      await until(() => states.includes('finished'), 'the page finished loading');
+      await until('the page finished loading', () => states.includes('finished'));
       assert.equal(layer.getChildren().length, 1);
       // The view's context and content manager live on while anything holds them.
       const view = layer.getChildren()[0]!.getChild();
@@ -182,7 +174,7 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     const { connection, states } = await opened(`http://127.0.0.1:${port}/`, timers, network);
     let site: SiteServer | undefined;
     try {
-      await until(() => states.includes('aborted'), 'the load failed');
+      await until('the load failed', () => states.includes('aborted'));
       // The failed load finishes, then the engine's error page loads: a load begun before that page
       // would be cancelled by it.
       const errorPageShown = (): boolean => {
@@ -190,14 +182,14 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
         const start = since.indexOf('started');
         return start >= 0 && since.indexOf('finished', start) > start;
       };
-      await until(errorPageShown, 'the error page shown');
+      await until('the error page shown', errorPageShown);
       assert.equal(timers.waiting, 1, 'a retry waits');
       const before = states.length;
       site = await SiteServer.start({ '/': { colour: '#33cc66' } }, { port });
       // The retry's wait never passes here: only the network's return can bring the page.
       network.comesBack();
-      await until(() => site!.requests.includes('/'), 'the page was asked for again');
-      await until(() => states.slice(before).includes('finished'), 'the page loaded');
+      await until('the page was asked for again', () => site!.requests.includes('/'));
+      await until('the page loaded', () => states.slice(before).includes('finished'));
     } finally {
       await connection.close();
       connection.release();
@@ -224,12 +216,12 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
         });
         return false;
       });
-      await until(() => returned, 'the network came back');
-      await until(() => timers.waiting === 1, 'a retry waits again');
+      await until('the network came back', () => returned);
+      await until('a retry waits again', () => timers.waiting === 1);
       const before = states.length;
       site = await SiteServer.start({ '/': { colour: '#33cc66' } }, { port });
       network.comesBack();
-      await until(() => states.slice(before).includes('finished'), 'the page loaded');
+      await until('the page loaded', () => states.slice(before).includes('finished'));
       assert.deepEqual(site.requests, ['/'], 'the page was asked for once');
     } finally {
       await connection.close();
@@ -250,7 +242,7 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     });
     const { connection } = await opened(`${site.url}/`, new ManualTimers(), new TestNetwork());
     try {
-      await until(() => site.requests.some((path) => path.startsWith('/answer')), 'the page had its answer');
+      await until('the page had its answer', () => site.requests.some((path) => path.startsWith('/answer')));
       // 1 is PERMISSION_DENIED; a position, or no position to be had (2, 3), would mean it was allowed.
       assert.deepEqual(
         site.requests.filter((path) => path.startsWith('/answer')),

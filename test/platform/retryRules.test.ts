@@ -1,8 +1,9 @@
-// The timing rules of the view's recovery: growing waits between load retries, and when the web
-// process ends too often to be worth restarting.
+// The rules of the view's recovery: which failed loads are made again, growing waits between load
+// retries, and when the web process ends too often to be worth restarting.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { CrashLimit } from '../../src/platform/ui/browserView/CrashLimit';
+import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import { RetryBackoff } from '../../src/platform/gtk/view/recovery/RetryBackoff';
 import { ManualTimers } from '../support/fakes';
 
@@ -91,4 +92,18 @@ describe('the limit of the web process’s ends', () => {
       );
     });
   }
+});
+
+describe('the load retry', () => {
+  it('makes again only a failed GET, by the last navigation to its address', () => {
+    const loads = new RetryableLoads();
+    loads.navigated('https://shop.example/', 'GET');
+    loads.navigated('https://shop.example/order', 'POST');
+    loads.navigated('https://shop.example/page', null);
+    assert.equal(loads.retryable('https://shop.example/'), true);
+    assert.equal(loads.retryable('https://shop.example/order'), false);
+    assert.equal(loads.retryable('https://shop.example/page'), true);
+    loads.navigated('https://shop.example/', 'post');
+    assert.equal(loads.retryable('https://shop.example/'), false);
+  });
 });

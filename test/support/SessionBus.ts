@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { appUser } from '../../tools/app/testUser';
+import { endWithThisProcess } from '../../tools/exit/onStop';
 
 // The bus lets in only its own user, so it and the stand-in run as the user the app runs as.
 const asAppUser = (): { uid?: number; gid?: number } => {
@@ -19,12 +20,6 @@ export interface ReceivedNotification {
   readonly body: string;
   /** Action keys and their labels, alternating. */
   readonly actions: readonly string[];
-}
-
-function stopAtExit(child: ChildProcess): void {
-  const stop = (): void => void child.kill('SIGTERM');
-  process.once('exit', stop);
-  child.once('exit', () => process.off('exit', stop));
 }
 
 function stopped(child: ChildProcess): Promise<void> {
@@ -58,7 +53,7 @@ export class SessionBus {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...asAppUser(),
     });
-    stopAtExit(daemon);
+    endWithThisProcess(daemon, 'SIGTERM');
     return new SessionBus(daemon, (await firstLine(daemon, 'dbus-daemon')).trim());
   }
 
@@ -94,7 +89,7 @@ export class NotificationService {
       [join(__dirname, 'notificationService.py'), ...(invoke ? ['--invoke', invoke] : [])],
       { env: bus.env(process.env), stdio: ['ignore', 'pipe', 'pipe'], ...asAppUser() },
     );
-    stopAtExit(child);
+    endWithThisProcess(child, 'SIGTERM');
     const service = new NotificationService(child, firstLine(child, 'the notification service'));
     await service.ready;
     return service;

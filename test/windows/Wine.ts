@@ -3,7 +3,7 @@
 // Making a prefix takes seconds and about 700 MB, so one made once is kept in build/cache/ as a
 // template, per Wine version and user (Wine refuses a prefix that another user owns), and each run
 // works on a copy of it that it removes at the end: a run never sees what an earlier one left.
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -18,6 +18,7 @@ import {
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { endWithThisProcess, onStop } from '../../tools/exit/onStop';
 import { cache } from '../../tools/runtime/registryRuntime';
 
 const wineDirectory = '/usr/lib/wine';
@@ -93,17 +94,30 @@ export class Wine {
     readonly roamingAppData: string,
     /** The same folder on Linux. */
     readonly roamingAppDataOnLinux: string,
+    /** Takes back what start() set to run at exit. */
+    private readonly forget: () => void,
   ) {}
 
   /** A fresh copy of the cached prefix. */
   static async start(): Promise<Wine> {
     const from = template();
     const folder = mkdtempSync(join(tmpdir(), 'shop-client-wine-'));
+    // A test file ended by its time-out must leave neither the prefix's processes nor its 700 MB.
+    const forget = onStop(() => {
+      const env = environment(join(folder, 'prefix'), join(folder, 'home'));
+      spawnSync(server, ['-k'], { env, stdio: 'ignore', timeout: 10000 });
+      rmSync(folder, { recursive: true, force: true });
+    });
     await run('cp', ['-a', `${from}/.`, folder]);
     const users = join(folder, 'prefix', 'drive_c', 'users');
     const [user, ...others] = readdirSync(users).filter((name) => name !== 'Public');
     if (user === undefined || others.length > 0) throw new Error(`${users} should hold one user's folder`);
-    return new Wine(folder, `C:\\users\\${user}\\AppData\\Roaming`, join(users, user, 'AppData', 'Roaming'));
+    return new Wine(
+      folder,
+      `C:\\users\\${user}\\AppData\\Roaming`,
+      join(users, user, 'AppData', 'Roaming'),
+      forget,
+    );
   }
 
   /** A path below the roaming folder, on Linux, from its names. */
@@ -126,6 +140,7 @@ export class Wine {
         timeout,
         killSignal: 'SIGKILL',
       });
+      endWithThisProcess(child);
       const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve, reject) => {
         child.once('error', reject);
         child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal]));
@@ -152,15 +167,10 @@ export class Wine {
       stdio: ['ignore', output, output],
     });
     closeSync(output);
-    // A test file ended by its time-out must not leave the app running in the prefix.
-    const stopAtExit = (): void => void child.kill('SIGKILL');
-    process.once('exit', stopAtExit);
+    endWithThisProcess(child);
     const exit = new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
-      child.once('exit', (code) => {
-        process.off('exit', stopAtExit);
-        resolve(code);
-      });
+      child.once('exit', resolve);
     });
     return { exit, output: () => readFileSync(log, 'utf8'), kill: () => void child.kill('SIGKILL') };
   }
@@ -175,5 +185,6 @@ export class Wine {
       await run(server, ['-k'], { env, timeout: 30000 }).catch(() => undefined);
     }
     rmSync(this.folder, { recursive: true, force: true });
+    this.forget();
   }
 }

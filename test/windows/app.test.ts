@@ -10,6 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import { buildWindowsPackage } from '../../scripts/package/windows';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { capture, closeWindow, resizeWindow, shareOf, waitFor, white } from '../../tools/display/screen';
+import { startupRequests } from '../../tools/app/startupRequests';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { testCaPath, trustedServer } from '../../tools/servers/tls';
@@ -37,6 +39,7 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         send(res, JSON.stringify({ error_number: 0, customer: { id: 7 } }));
       }, trustedServer());
       outDir = mkdtempSync(join(tmpdir(), 'shop-client-windows-'));
+      removeWithThisProcess(outDir);
       folder = buildWindowsPackage(outDir, prereleaseLoader(), wineRuntimeLine, {
         shopSiteUrl: api.origin,
         shopApiUrl: api.url('/ocgr/api/'),
@@ -88,11 +91,20 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
   });
 
   it('fetches the filters and logs the stored customer in over HTTPS, trusting the Windows store', async () => {
-    await waitFor('both requests', () => Promise.resolve(api.received.length >= 2 ? true : undefined), 30000);
-    // Both tasks run at once: the filters request starts first, but either may reach the server first.
-    const filters = api.received.find((request) => request.method === 'GET');
+    await waitFor(
+      'the start-up requests',
+      () => Promise.resolve(api.received.length >= startupRequests(true) ? true : undefined),
+      30000,
+    );
+    // The tasks run at once: the filters request starts first, but any may reach the server first.
+    const filters = api.received.filter(
+      (request) => request.target === '/ocgr/api/?action=category&subaction=filters',
+    );
     const login = api.received.find((request) => request.method === 'POST');
-    assert.equal(filters?.target, '/ocgr/api/?action=category&subaction=filters');
+    assert.deepEqual(
+      filters.map((request) => request.method),
+      ['GET'],
+    );
     assert.equal(login?.target, '/ocgr/api/');
     const form = new URLSearchParams(login.body.toString());
     assert.deepEqual(

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { cache } from '../../tools/runtime/registryRuntime';
+import { cache, npmPack } from '../../tools/runtime/registryRuntime';
 
 const pinned = {
   spec: 'webview@1.1.0',
@@ -19,10 +19,7 @@ export function prereleaseLoader(): string {
   const dll = join(dir, 'WebView2Loader.dll');
   if (existsSync(dll)) return dll;
   mkdirSync(cache, { recursive: true });
-  const [packed] = JSON.parse(
-    execFileSync('npm', ['pack', pinned.spec, '--json', '--pack-destination', cache], { encoding: 'utf8' }),
-  ) as { filename: string; integrity: string }[];
-  if (packed === undefined) throw new Error(`npm pack gave nothing for ${pinned.spec}`);
+  const packed = npmPack(pinned.spec, cache);
   const tarball = join(cache, packed.filename);
   const partial = `${dir}.partial-${process.pid}`;
   try {

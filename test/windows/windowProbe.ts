@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type * as KoffiModule from 'koffi';
 import type * as ApiModule from '../../src/platform/win32/api/Win32Api';
 import type * as GuardModule from '../../src/platform/win32/com/guardCallback';
-import type * as WindowModule from '../../src/platform/win32/app/ShopWindow';
+import type * as WindowModule from '../../src/platform/win32/app/ThreadWindow';
 import type * as ThreadModule from '../../src/platform/win32/app/WindowThread';
 
 interface Rect {
@@ -42,7 +42,7 @@ const load = <T>(path: string): T => require(join(build, path)) as T;
 const koffi = require(join(build, '..', 'node_modules', 'koffi')) as typeof KoffiModule;
 const { win32, messages, constants } = load<typeof ApiModule>('platform/win32/api/Win32Api.js');
 const { reportCallbackErrorsTo } = load<typeof GuardModule>('platform/win32/com/guardCallback.js');
-const { ShopWindow } = load<typeof WindowModule>('platform/win32/app/ShopWindow.js');
+const { ThreadWindow } = load<typeof WindowModule>('platform/win32/app/ThreadWindow.js');
 const { WindowThread } = load<typeof ThreadModule>('platform/win32/app/WindowThread.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -57,7 +57,7 @@ const events: string[] = [];
 const reported: string[] = [];
 reportCallbackErrorsTo((error) => reported.push(`${(error as Error).name}: ${(error as Error).message}`));
 
-const window = new ShopWindow('probe.window', 'Probe', {
+const window = new ThreadWindow('probe.window', 'Probe', {
   area: (width, height, dpi) => events.push(`area ${width}x${height} at ${dpi}`),
   requests: () => undefined,
   unavailableDialog: () => undefined,

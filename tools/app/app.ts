@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { ShopSettings } from '../build/shopSettings';
 import { writeSettingsModule } from '../build/settingsModule';
+import { endWithThisProcess, removeWithThisProcess } from '../exit/onStop';
 import { childrenOf, processTree } from './processes';
 import { type TestUser, appUser, giveTo } from './testUser';
 
@@ -19,6 +20,7 @@ export function buildFor(shop: ShopSettings): string {
   const builds = join(root, 'build');
   mkdirSync(builds, { recursive: true });
   const dir = mkdtempSync(join(builds, 'test-'));
+  removeWithThisProcess(dir);
   // Readable by the test user that runs the app.
   chmodSync(dir, 0o755);
   cpSync(join(root, 'dist'), dir, { recursive: true });
@@ -114,6 +116,7 @@ export class RunningApp {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(user && !through && { uid: user.uid, gid: user.gid }),
     });
+    endWithThisProcess(child);
     return new RunningApp(child, home);
   }
 
@@ -130,7 +133,6 @@ export class RunningApp {
     return childrenOf(this.pid);
   }
 
-  /** Ends the app if it is still running, and removes its home. */
   /** The errors the app reported as uncaught so far, one line each. */
   get uncaughtErrors(): string[] {
     return this.output.split('\n').filter((line) => line.startsWith('shop-client: uncaught error:'));
@@ -141,6 +143,7 @@ export class RunningApp {
     return this.output.split('\n').filter((line) => glibWarning.test(line));
   }
 
+  /** Ends the app if it is still running, and removes its home. */
   async stop(): Promise<void> {
     if (this.running) {
       // The whole tree: the app may run below a command that started it.
@@ -169,7 +172,9 @@ export function writePreferences(dataHome: string, entries: Record<string, unkno
 
 /** A new, empty home directory. */
 export function newHome(): string {
-  return mkdtempSync(join(tmpdir(), homePrefix));
+  const home = mkdtempSync(join(tmpdir(), homePrefix));
+  removeWithThisProcess(home);
+  return home;
 }
 
 export function removeBuild(dir: string): void {

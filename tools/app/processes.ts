@@ -47,11 +47,12 @@ export function webProcessesOf(pid: number): number[] {
   });
 }
 
-/** Whether the process `pid` is still there (signal 0 only asks). */
+/** Whether the process `pid` still runs: an ended one that no parent has reaped yet does not. */
 export function alive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    // The state follows the name in parentheses, which may itself hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
   } catch {
     return false;
   }

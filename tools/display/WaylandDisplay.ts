@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { type Capture, fromPpm, waitFor } from './screen';
 import { appUser, giveTo } from '../app/testUser';
+import { endWithThisProcess, removeWithThisProcess } from '../exit/onStop';
 
 const run = promisify(execFile);
 let displays = 0;
@@ -25,6 +26,7 @@ export class WaylandDisplay {
   /** Starts weston with an output of `width` × `height` and `shell` (desktop or kiosk). */
   static async start(width = 1600, height = 1000, shell = 'desktop-shell.so'): Promise<WaylandDisplay> {
     const runtimeDir = mkdtempSync(join(tmpdir(), 'shop-client-wayland-'));
+    removeWithThisProcess(runtimeDir);
     const user = appUser();
     if (user !== undefined) giveTo(user, runtimeDir);
     const name = `wayland-${process.pid}-${displays++}`;
@@ -50,16 +52,21 @@ export class WaylandDisplay {
     let output = '';
     server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const stopAtExit = (): void => void server.kill('SIGTERM');
-    process.once('exit', stopAtExit);
-    server.once('exit', () => process.off('exit', stopAtExit));
+    endWithThisProcess(server, 'SIGTERM');
     const display = new WaylandDisplay(server, name, runtimeDir, () => output);
     await waitFor(`weston's socket ${name}`, () => {
       if (server.exitCode !== null) throw new Error(`weston ended with code ${server.exitCode}: ${output}`);
       return Promise.resolve(existsSync(join(runtimeDir, name)) ? true : undefined);
     });
-    // The shell draws its panel and background once its client has started.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The shell draws its panel and background once its client has started, and fades them in:
+    // the output is ready once two pictures in a row are the same.
+    let last: Buffer | undefined;
+    await waitFor('the shell’s background, drawn and still', async () => {
+      const { pixels } = await display.capture();
+      const still = last !== undefined && pixels.equals(last);
+      last = pixels;
+      return still ? true : undefined;
+    });
     return display;
   }
 

@@ -9,6 +9,11 @@ export function shownProxy(proxy: URL): string {
   return `${proxy.protocol}//${proxy.host}`;
 }
 
+/** How an error names `proxy`: "the proxy http://host:port". */
+export function theProxy(proxy: URL): string {
+  return `the proxy ${shownProxy(proxy)}`;
+}
+
 /**
  * The route for `target` from the resolver's list `proxies`: its first entry, as a connection to
  * that proxy would be tried first. An entry without a scheme ("proxy:3128", as http_proxy is often

@@ -57,14 +57,14 @@ export class ShopWindow {
       undefined,
     );
     const downloads = new Downloads(new DesktopNotifications(applicationTitle), downloadFolderAt);
-    this.browserView = new GtkNativeBrowserView(
-      this.layer,
+    this.browserView = new GtkNativeBrowserView({
+      layer: this.layer,
       downloads,
       timers,
-      desktopNetwork,
+      network: desktopNetwork,
       timings,
-      ViewPainting.forThisMachine(),
-      (title) => this.window.setTitle(title),
-    );
+      painting: ViewPainting.forThisMachine(),
+      setTitle: (title) => this.window.setTitle(title),
+    });
   }
 }

@@ -8,6 +8,8 @@
 // within node-gtk's, and what it throws goes to the process's handler for uncaught exceptions, as
 // it would without GTK's loop.
 
+import { guarded } from '../../ui/guarded';
+
 type Scheduler = (callback: unknown, ...rest: unknown[]) => unknown;
 
 /** Hands `error` to the process's uncaught-exception handlers; with none, throws it on, as Node would. */
@@ -19,19 +21,12 @@ function handOn(error: unknown): void {
 }
 
 /** `schedule` with every callback it is given run inside the guard. */
-function guarded(schedule: Scheduler): Scheduler {
+function guardedScheduler(schedule: Scheduler): Scheduler {
   return (callback, ...rest) =>
     schedule(
       typeof callback !== 'function'
         ? callback
-        : (...args: unknown[]): unknown => {
-            try {
-              return (callback as (...args: unknown[]) => unknown)(...args);
-            } catch (error) {
-              handOn(error);
-              return undefined;
-            }
-          },
+        : guarded(callback as (...args: unknown[]) => unknown, undefined, handOn),
       ...rest,
     );
 }
@@ -44,7 +39,7 @@ export function startGuardedLoop(startLoop: () => void): void {
   startLoop();
   const global = globalThis as unknown as Record<'setTimeout' | 'setInterval' | 'setImmediate', Scheduler>;
   for (const name of ['setTimeout', 'setInterval', 'setImmediate'] as const)
-    global[name] = guarded(global[name]);
+    global[name] = guardedScheduler(global[name]);
   const ticks = process as unknown as { nextTick: Scheduler };
-  ticks.nextTick = guarded(ticks.nextTick);
+  ticks.nextTick = guardedScheduler(ticks.nextTick);
 }

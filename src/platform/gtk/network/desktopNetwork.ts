@@ -1,5 +1,5 @@
 import { Gio } from '../gi/Gi';
-import type { NetworkReturns } from '../view/recovery/LoadRetry';
+import type { NetworkReturns } from './NetworkReturns';
 
 /** The desktop's own word on the network: GIO's network monitor. */
 export const desktopNetwork: NetworkReturns = {

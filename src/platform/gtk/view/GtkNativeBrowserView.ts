@@ -3,7 +3,6 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from '../../ui/browserView/NativeBrowserView';
-import type { Timers } from '../../ui/Timers';
 import type { Downloads } from '../downloads/Downloads';
 import type { GtkFixed, GtkWidget, WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
@@ -15,8 +14,7 @@ import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
 import { ViewConnections } from '../../ui/browserView/ViewConnections';
-import type { NetworkReturns } from './recovery/LoadRetry';
-import type { ViewTimings } from './ViewTimings';
+import type { ViewParts } from './ViewParts';
 
 /**
  * The window's one native browser view: a WebKitGTK view placed on the window's top layer over the
@@ -36,34 +34,13 @@ export class GtkNativeBrowserView {
   private popups: PopupPages | undefined;
   private readonly connections = new ViewConnections();
   private readonly wiring: PageWiring;
+  private readonly layer: GtkFixed;
+  private readonly downloads: Downloads;
+  private readonly painting: ViewPainting;
 
-  /**
-   * `layer` is a Gtk.Fixed that covers the whole window, above the page's own widgets; `downloads`
-   * saves what the site downloads; `timers` pace the recovery from crashes and failed loads;
-   * `network` says when the network comes back; `timings` pace the recovery and the hand-overs to
-   * the desktop; `painting` is how every view of the run paints; `setTitle` gives the window its title.
-   */
-  constructor(
-    private readonly layer: GtkFixed,
-    private readonly downloads: Downloads,
-    timers: Timers,
-    network: NetworkReturns,
-    timings: ViewTimings,
-    private readonly painting: ViewPainting,
-    /** Gives the window its title, which names the site of a page in front that is not the shop's. */
-    setTitle: (title: string) => void,
-  ) {
-    this.wiring = new PageWiring(
-      layer,
-      downloads,
-      timers,
-      network,
-      timings,
-      painting,
-      this.connections,
-      () => this.showView(),
-      setTitle,
-    );
+  constructor(parts: ViewParts) {
+    ({ layer: this.layer, downloads: this.downloads, painting: this.painting } = parts);
+    this.wiring = new PageWiring(parts, this.connections, () => this.showView());
   }
 
   /** A new connection to the view, whose release ends its own subscriptions only. */

@@ -32,7 +32,8 @@ import type { FramedPage } from './placeOnLayer';
 import { PopupPages } from './PopupPages';
 import type { ViewConnections } from '../../ui/browserView/ViewConnections';
 import { ViewShortcuts } from './input/ViewShortcuts';
-import type { NetworkReturns } from './recovery/LoadRetry';
+import type { NetworkReturns } from '../network/NetworkReturns';
+import type { ViewParts } from './ViewParts';
 import type { ViewTimings } from './ViewTimings';
 
 /** What the shop's page and the pages opened from it share. */
@@ -69,23 +70,30 @@ const quiet: NavigationListener = {
  */
 export class PageWiring {
   private readonly downloadGate = new PageDownloadGate();
+  private readonly layer: GtkFixed;
+  private readonly downloads: Downloads;
+  private readonly timers: Timers;
+  private readonly network: NetworkReturns;
+  private readonly timings: ViewTimings;
+  private readonly painting: ViewPainting;
+  private readonly setTitle: (title: string) => void;
 
-  /**
-   * `network` says when the network comes back, `timings` pace the recovery and the hand-overs; `showView` shows the shop's page, for a dialog
-   * that comes before its first load.
-   */
+  /** `showView` shows the shop's page, for a dialog that comes before its first load. */
   constructor(
-    private readonly layer: GtkFixed,
-    private readonly downloads: Downloads,
-    private readonly timers: Timers,
-    private readonly network: NetworkReturns,
-    private readonly timings: ViewTimings,
-    private readonly painting: ViewPainting,
+    parts: ViewParts,
     private readonly connections: ViewConnections,
     private readonly showView: () => void,
-    /** Gives the window its title. */
-    private readonly setTitle: (title: string) => void,
-  ) {}
+  ) {
+    ({
+      layer: this.layer,
+      downloads: this.downloads,
+      timers: this.timers,
+      network: this.network,
+      timings: this.timings,
+      painting: this.painting,
+      setTitle: this.setTitle,
+    } = parts);
+  }
 
   /**
    * Wires the shop's page `shop`, opened with `settings` over `rect`, its handlers kept in
@@ -208,7 +216,9 @@ export class PageWiring {
       listener: {
         ...quiet,
         // A receipt that the engine cannot show is saved; the page that opened it comes back.
-        mainFrameDownloaded: () => committed || shared.popups.putAwayForDownload(page),
+        mainFrameDownloaded: () => {
+          if (!committed) shared.popups.putAwayForDownload(page);
+        },
       },
       backPressed: () => shared.popups.close(page),
       reload: (bypassCache) => reload.reload(bypassCache),

@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AddressPolicy } from '../AddressPolicy';
-import { BrokenReplyError, ProxyError } from '../errors';
+import { BrokenReplyError } from '../errors';
 import type { HttpRequest } from '../HttpTransport';
 import type { ProxyResolver } from '../ProxyResolver';
 import { type ProxyRoute, proxyRoute } from '../proxyRoute';
@@ -10,10 +10,11 @@ import { type ChainedRequest, RedirectChain } from '../RedirectChain';
 import { shownAddress } from '../shownAddress';
 import { headerText } from './headerText';
 import { proxyAuthorization } from './proxyAuthorization';
-import { proxyFailure } from './proxyFailure';
+import { connectHost, parserReason, socketFailure } from './nodeErrors';
 import { proxyRefusal } from './proxyRefusal';
 import { ProxyTunnelAgent } from './ProxyTunnelAgent';
 import { readBody } from './readBody';
+import { closedEarly, requestFailure } from './requestFailure';
 import { systemTlsContext } from './systemTlsContext';
 
 const userAgent = `shop-client (Node.js ${process.versions.node})`;
@@ -23,14 +24,6 @@ interface Exchange {
   readonly reply: http.IncomingMessage;
   /** What broke the request after its reply's head came, if anything did: a parse error, say. */
   readonly failure: () => Error | undefined;
-}
-
-/** Node's parse errors ("HPE_INVALID_CHUNK_SIZE") carry the parser's own reason. */
-function parserReason(error: Error): string | undefined {
-  const { code, reason } = error as NodeJS.ErrnoException & { reason?: unknown };
-  if (typeof code !== 'string' || !code.startsWith('HPE_')) return undefined;
-  const text = typeof reason === 'string' && reason !== '' ? reason : error.message;
-  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** The client of one exchange: its own agents, which keep no connection or TLS session alive. */
@@ -121,62 +114,58 @@ export class NodeHttpClient {
     return agent;
   }
 
+  /** Node's options for `chained` on `route`; `viaProxy` where a proxy forwards the plain request. */
+  private requestOptions(
+    chained: ChainedRequest,
+    route: ProxyRoute,
+    viaProxy: URL | undefined,
+  ): https.RequestOptions {
+    const { method, url, headers } = chained;
+    const peer = viaProxy ?? url;
+    return {
+      method,
+      hostname: connectHost(peer),
+      // The scheme's own port where the address names none; a proxy's address is always http.
+      port: peer.port === '' ? undefined : Number(peer.port),
+      path: viaProxy ? `${url.origin}${url.pathname}${url.search}` : `${url.pathname}${url.search}`,
+      headers: {
+        ...headers,
+        ...(viaProxy && { Host: url.host, ...proxyAuthorization(viaProxy) }),
+        'Accept-Encoding': 'gzip',
+        'User-Agent': userAgent,
+      },
+      agent: this.agentFor(url, route),
+    };
+  }
+
   private open(chained: ChainedRequest, route: ProxyRoute): Promise<Exchange> {
-    const { method, url, headers, body } = chained;
+    const { url, body } = chained;
     const shown = shownAddress(url);
     // Plain http through a proxy goes to the proxy, naming the whole address; https tunnels.
     const viaProxy = route.kind === 'http' && url.protocol === 'http:' ? route.proxy : undefined;
-    const peer = viaProxy ?? url;
+    const options = this.requestOptions(chained, route, viaProxy);
+    const request = url.protocol === 'https:' ? https.request(options) : http.request(options);
+    this.requests.add(request);
+    let socket: Socket | undefined;
+    let failure: Error | undefined;
+    let replied = false;
+    request.on('socket', (s) => {
+      socket = s;
+      this.track(s);
+    });
+    // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
+    // this client sends; with it removed, Node still closes the connection after the reply.
+    request.removeHeader('Connection');
     return new Promise((resolve, reject) => {
-      const options: https.RequestOptions = {
-        method,
-        hostname: peer.hostname.replace(/^\[(.*)\]$/, '$1'),
-        // The scheme's own port where the address names none; a proxy's address is always http.
-        port: peer.port === '' ? undefined : Number(peer.port),
-        path: viaProxy ? `${url.origin}${url.pathname}${url.search}` : `${url.pathname}${url.search}`,
-        headers: {
-          ...headers,
-          ...(viaProxy && { Host: url.host, ...proxyAuthorization(viaProxy) }),
-          'Accept-Encoding': 'gzip',
-          'User-Agent': userAgent,
-        },
-        agent: this.agentFor(url, route),
-      };
-      const request = url.protocol === 'https:' ? https.request(options) : http.request(options);
-      this.requests.add(request);
-      let socket: Socket | undefined;
-      let failure: Error | undefined;
-      let replied = false;
-      request.on('socket', (s) => {
-        socket = s;
-        this.track(s);
-      });
       request.on('response', (reply) => {
         replied = true;
-        if (viaProxy && reply.statusCode === 407) {
-          reject(proxyRefusal(viaProxy, 407, reply.statusMessage, shown));
-          return;
-        }
-        resolve({ request, reply, failure: () => failure });
+        const refused = viaProxy && proxyRefusal(viaProxy, reply, shown, 'forwarded');
+        if (refused) reject(refused);
+        else resolve({ request, reply, failure: () => failure });
       });
       request.on('error', (error) => {
         failure = error;
-        // Under GTK's loop a failed socket can close before it reports its error, and the request
-        // then sees only "socket hang up"; the socket already holds the error that says what happened.
-        const raised = socket?.errored ?? error;
-        const reason = parserReason(raised);
-        // The tunnel's own failures are said already; before its reply came, a plain request
-        // through a proxy has met only the proxy.
-        if (raised instanceof ProxyError) reject(raised);
-        else if (viaProxy && !replied) reject(proxyFailure(viaProxy, shown, 'connection', raised) ?? raised);
-        else if (reason !== undefined)
-          reject(new BrokenReplyError(`the reply from ${shown} is broken: ${reason}`));
-        else if (
-          (raised as NodeJS.ErrnoException).code === 'ECONNRESET' &&
-          raised.message === 'socket hang up'
-        ) {
-          reject(new BrokenReplyError(`the connection to ${shown} closed before a complete reply`));
-        } else reject(raised);
+        reject(requestFailure(socketFailure(socket, error), shown, viaProxy, replied));
       });
       // Node ends the connection of a 101 nobody asked for without a response or an error.
       request.on('upgrade', (reply: http.IncomingMessage, upgraded: Socket) => {
@@ -188,15 +177,7 @@ export class NodeHttpClient {
         );
       });
       // Whatever else ends the request before its reply's head came, the exchange ends with it.
-      request.on('close', () =>
-        reject(
-          socket?.errored ??
-            new BrokenReplyError(`the connection to ${shown} closed before a complete reply`),
-        ),
-      );
-      // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
-      // this client sends; with it removed, Node still closes the connection after the reply.
-      request.removeHeader('Connection');
+      request.on('close', () => reject(socketFailure(socket, closedEarly(shown))));
       request.end(body);
     });
   }

@@ -3,6 +3,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import * as tls from 'node:tls';
+import { connectHost, socketFailure } from './nodeErrors';
 import { proxyAuthorization } from './proxyAuthorization';
 import { proxyFailure, type ProxyStage } from './proxyFailure';
 import { proxyRefusal } from './proxyRefusal';
@@ -47,14 +48,12 @@ export class ProxyTunnelAgent extends https.Agent {
     // socket's own error after the request's "socket hang up", under GTK's loop) have nobody to tell.
     const fail = (stage: ProxyStage, error: Error): void => {
       if (settled) return;
-      // The socket may close before it reports its error, and the request then says only "socket
-      // hang up"; the socket holds what really happened.
-      const cause = (stage === 'connection' ? raw?.errored : undefined) ?? error;
+      const cause = stage === 'connection' ? socketFailure(raw, error) : error;
       done(proxyFailure(this.proxy, authority, stage, cause) ?? cause);
     };
     const connect = http.request({
       method: 'CONNECT',
-      host: this.proxy.hostname.replace(/^\[(.*)\]$/, '$1'),
+      host: connectHost(this.proxy),
       port: this.proxy.port === '' ? 80 : Number(this.proxy.port),
       path: authority,
       headers: { Host: authority, ...proxyAuthorization(this.proxy) },
@@ -67,9 +66,9 @@ export class ProxyTunnelAgent extends https.Agent {
     });
     connect.on('error', (error) => fail('connection', error));
     connect.once('connect', (reply, socket, head) => {
-      const status = reply.statusCode ?? 0;
-      if (status < 200 || status > 299) {
-        done(proxyRefusal(this.proxy, status, reply.statusMessage, authority));
+      const refused = proxyRefusal(this.proxy, reply, authority, 'tunnel');
+      if (refused !== undefined) {
+        done(refused);
         return;
       }
       if (head.length > 0) socket.unshift(head);

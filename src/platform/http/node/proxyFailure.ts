@@ -1,5 +1,6 @@
 import { ProxyError } from '../errors';
-import { shownProxy } from '../proxyRoute';
+import { theProxy } from '../proxyRoute';
+import { isHangUp, parserReason } from './nodeErrors';
 
 /**
  * Where the exchange stood with the proxy: on the connection to the proxy, up to its answer to
@@ -18,12 +19,6 @@ function opensslReason(error: Error): string | undefined {
   return /error:[0-9A-F]+:[^:]*:[^:]*:([^:]+):/.exec(error.message)?.[1];
 }
 
-/** Node's parse errors ("HPE_INVALID_CONSTANT") carry the parser's own reason. */
-function parserReason(error: NodeJS.ErrnoException & { reason?: unknown }): string {
-  const text = typeof error.reason === 'string' && error.reason !== '' ? error.reason : error.message;
-  return text.charAt(0).toLowerCase() + text.slice(1);
-}
-
 /**
  * The ProxyError for `error`, which ended the exchange for `target` at `stage` with `proxy`; undefined
  * for an error that is not the proxy's doing (the server's certificate, checked inside the tunnel).
@@ -34,7 +29,7 @@ export function proxyFailure(
   stage: ProxyStage,
   error: Error,
 ): ProxyError | undefined {
-  const named = `the proxy ${shownProxy(proxy)}`;
+  const named = theProxy(proxy);
   const { code } = error as NodeJS.ErrnoException;
   if (stage === 'tunnel') {
     if (code !== undefined && notTls.has(code)) {
@@ -56,14 +51,12 @@ export function proxyFailure(
   }
   if (code === 'ECONNREFUSED')
     return new ProxyError(`${named} refused the connection for ${target} (${code})`, code);
-  if (code === 'ECONNRESET' && error.message === 'socket hang up')
+  if (isHangUp(error))
     return new ProxyError(`${named} closed the connection without answering for ${target}`, code);
   if (code === 'ECONNRESET' || code === 'EPIPE')
     return new ProxyError(`${named} reset the connection for ${target} (${code})`, code);
-  if (code?.startsWith('HPE_'))
-    return new ProxyError(
-      `${named} answered for ${target} with something that is not HTTP: ${parserReason(error)}`,
-      code,
-    );
+  const reason = parserReason(error);
+  if (reason !== undefined)
+    return new ProxyError(`${named} answered for ${target} with something that is not HTTP: ${reason}`, code);
   return new ProxyError(`${named} cannot be reached for ${target}: ${error.message}`, code);
 }

@@ -5,7 +5,7 @@ import type {
   NativeBrowserView,
   ViewRectangle,
 } from './NativeBrowserView';
-import { reportError } from '../errorReports';
+import { guarded } from '../guarded';
 
 /** What a connection's requests do to the view. */
 export interface ViewRequests {
@@ -71,11 +71,7 @@ export class ViewConnections {
 
 /** Calls `listener` with `event`; what it throws is reported, and the other listeners still hear. */
 function tell<E>(listener: (event: E) => void, event: E): void {
-  try {
-    listener(event);
-  } catch (error) {
-    reportError(error);
-  }
+  guarded(listener, undefined)(event);
 }
 
 function subscribe<L>(listeners: Set<L>, listener: L): Disposer {

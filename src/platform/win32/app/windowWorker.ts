@@ -9,7 +9,8 @@ import { check } from '../com/hresults';
 import type { WebViewUnavailableError } from '../errors';
 import { NativeLoader } from '../view/NativeLoader';
 import { WebView2Host } from '../view/WebView2Host';
-import { ShopWindow, waitingMessages } from './ShopWindow';
+import { ThreadWindow } from './ThreadWindow';
+import { waitingMessages } from './waitingMessages';
 import { unavailableDialog } from './unavailableDialog';
 import {
   showUnavailableDialog,
@@ -53,7 +54,7 @@ function carryOut(request: ViewRequest): void {
   }
 }
 
-const window: ShopWindow = new ShopWindow(data.className, data.title, {
+const window: ThreadWindow = new ThreadWindow(data.className, data.title, {
   area: (width, height, dpi) => post({ kind: 'area', width, height, dpi }),
   requests: () => {
     for (const request of waitingMessages(data.requests) as ViewRequest[]) {

@@ -1,4 +1,5 @@
 import { reportError } from '../../ui/errorReports';
+import { guarded } from '../../ui/guarded';
 import { E_FAIL } from './hresults';
 
 /** Where a callback's error goes; the window's worker sends it to the main thread's reporting. */
@@ -18,14 +19,8 @@ export function guardCallback<A extends unknown[], R>(
   callback: (...args: A) => R,
   failed: R,
 ): (...args: A) => R {
-  return (...args: A): R => {
-    try {
-      return callback(...args);
-    } catch (error) {
-      report(error);
-      return failed;
-    }
-  };
+  // Looked up at each error: the worker sets its reporter after the callbacks are made.
+  return guarded(callback, failed, (error) => report(error));
 }
 
 /** guardCallback for a COM method, which answers E_FAIL when it throws. */

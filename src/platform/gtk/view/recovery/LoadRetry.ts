@@ -4,12 +4,7 @@ import { type GError, Gio, WebKit2, type WebView } from '../../gi/Gi';
 import { RetryableLoads } from './RetryableLoads';
 import { RetryBackoff } from './RetryBackoff';
 import type { SignalConnections } from '../../gi/SignalConnections';
-
-/** Says when the network comes back. */
-export interface NetworkReturns {
-  /** Calls `back` each time the network becomes available, its handler kept in `signals`. */
-  connect(signals: SignalConnections, back: () => void): void;
-}
+import type { NetworkReturns } from '../../network/NetworkReturns';
 
 /**
  * A page that could not be reached is loaded again by itself: after growing waits, and at once when

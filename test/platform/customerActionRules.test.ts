@@ -1,7 +1,7 @@
 // The GTK half's parts of the decisions at the customer's own action: the click script in fake
-// frames, the customer's presses, and, on plain data, which navigations would send a form again,
-// which failed loads are made again, and which downloads a page may start by itself. The shared
-// rules of links and new windows are in flowRules.test.ts.
+// frames, the customer's presses, and, on plain data, which navigations would send a form again
+// and which downloads a page may start by itself. The shared rules of links and new windows are in
+// flowRules.test.ts.
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
@@ -10,8 +10,6 @@ import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clicke
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
 import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';
-import { RecentAddresses } from '../../src/platform/ui/browserView/flow/RecentAddresses';
-import { RetryableLoads } from '../../src/platform/gtk/view/recovery/RetryableLoads';
 import type { NavigationKind } from '../../src/platform/ui/browserView/NativeBrowserView';
 
 const domain = 'shop.example';
@@ -257,33 +255,6 @@ describe('a navigation that would send a form again', () => {
       assert.equal(sendsFormAgain(kind, method), asks);
     });
   }
-});
-
-describe('the load retry', () => {
-  it('makes again only a failed GET, by the last navigation to its address', () => {
-    const loads = new RetryableLoads();
-    loads.navigated('https://shop.example/', 'GET');
-    loads.navigated('https://shop.example/order', 'POST');
-    loads.navigated('https://shop.example/page', null);
-    assert.equal(loads.retryable('https://shop.example/'), true);
-    assert.equal(loads.retryable('https://shop.example/order'), false);
-    assert.equal(loads.retryable('https://shop.example/page'), true);
-    loads.navigated('https://shop.example/', 'post');
-    assert.equal(loads.retryable('https://shop.example/'), false);
-  });
-});
-
-describe('the recent addresses', () => {
-  it('keeps the 64 most recent, a repeated address counting as new', () => {
-    const recent = new RecentAddresses<number>();
-    for (let each = 0; each < 64; each++) recent.remember(`https://shop.example/${each}`, each);
-    recent.remember('https://shop.example/0', 100);
-    recent.remember('https://shop.example/64', 64);
-    assert.equal(recent.get('https://shop.example/0'), 100);
-    assert.equal(recent.get('https://shop.example/1'), undefined, 'the oldest went');
-    assert.equal(recent.take('https://shop.example/64'), 64);
-    assert.equal(recent.get('https://shop.example/64'), undefined, 'taken is forgotten');
-  });
 });
 
 describe('handing an address over', () => {

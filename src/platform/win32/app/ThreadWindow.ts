@@ -1,4 +1,3 @@
-import { receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import {
   constants,
   type Handle,
@@ -42,7 +41,7 @@ const defaultSize = { width: 1024, height: 768 };
  * client area painted white by its class brush until the view covers it. The message loop runs in
  * `run`, which returns once the window has gone.
  */
-export class ShopWindow {
+export class ThreadWindow {
   readonly hwnd: Handle;
   private currentDpi = 96;
   private iconic = false;
@@ -236,13 +235,4 @@ export class ShopWindow {
         return win32.DefWindowProcW(hwnd, message, wParam, lParam);
     }
   }
-}
-
-/** Every request waiting on `port`, in the order sent. */
-export function waitingMessages(port: MessagePort): unknown[] {
-  const received: unknown[] = [];
-  for (let next = receiveMessageOnPort(port); next !== undefined; next = receiveMessageOnPort(port)) {
-    received.push(next.message);
-  }
-  return received;
 }

@@ -81,7 +81,7 @@ export class GtkNativeBrowserView {
     this.connections.clear();
     // Before the view: its end would fail the downloads at a moment when no notice can go out.
     this.downloads.dispose();
-    this.destroyView();
+    this.destroyView(true);
   }
 
   private openView(settings: BrowserViewSettings, rect: ViewRectangle): void {
@@ -117,7 +117,8 @@ export class GtkNativeBrowserView {
     this.popups?.place(rect);
   }
 
-  private destroyView(): void {
+  /** Takes the view away; `ending` the app, its web process too, which a page that never yields keeps alive. */
+  private destroyView(ending = false): void {
     const view = this.view;
     if (view === undefined) return;
     this.popups?.closeAll();
@@ -125,7 +126,9 @@ export class GtkNativeBrowserView {
     this.viewSignals.disconnectAll();
     for (const dispose of this.viewDisposers.splice(0)) dispose();
     this.view = undefined;
-    // Destroying the view ends its web process.
+    // Destroying the view ends its web process only once the page's script yields, which a busy page
+    // never does. Its handlers are gone, so no recovery brings the page back.
+    if (ending) view.terminateWebProcess();
     view.destroy();
     this.frame?.destroy();
     this.frame = undefined;

@@ -1,3 +1,4 @@
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadFolder, DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
@@ -127,11 +128,12 @@ export class Downloads {
   }
 }
 
-/** The user's download folder ("XDG_DOWNLOAD_DIR"), or ~/Downloads where none is set. */
+/**
+ * The user's download folder ("XDG_DOWNLOAD_DIR"), or ~/Downloads where none is set: in the
+ * customer's own home, never in the one WebKit is given for the run where that cannot serve.
+ */
 function downloadFolderPath(): string {
-  return (
-    GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(GLib.getHomeDir(), 'Downloads')
-  );
+  return GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(homedir(), 'Downloads');
 }
 
 function messageOf(error: unknown): string {

@@ -69,8 +69,7 @@ describe('npm start', { timeout: 180000 }, () => {
 
   it('ends everything it started when npm alone is sent SIGTERM', async () => {
     await startRun();
-
-    npm.kill('SIGTERM');
+    npm!.kill('SIGTERM');
     await until('every process of the run ended', () => run.every((pid) => !alive(pid)), 20000);
     assert.ok(await portFree(), `port ${port} is still taken after the run\n${output}`);
 

@@ -42,12 +42,17 @@ describe('behind a proxy that fails', { timeout: 120000, skip: skipWithoutTestCa
         () => app.stop(),
       );
       await windowOf(apps.display.name, app.pid);
-      const said = `shop-client: uncaught error: ProxyError: the proxy ${at} ${did} for ${new URL(site).host}`;
+      const said = `shop-client: ProxyError: the proxy ${at} ${did} for ${new URL(site).host}`;
       await until('the report of the proxy', () => app.output.includes(said) || !app.running, 30000);
       await sleep(5000);
       assert.ok(app.running, app.output);
       assert.equal(app.output.split(said).length - 1, 1, app.output);
       assert.doesNotMatch(app.output, /^\s+at /m, 'a stack was printed');
+      assert.doesNotMatch(
+        app.output,
+        /uncaught error: ProxyError/,
+        'an expected failure reported as uncaught',
+      );
       assert.doesNotMatch(app.output, /Overriding existing handler for signal|invalid option/);
     });
   }

@@ -3,6 +3,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AddressPolicy } from '../AddressPolicy';
 import { BrokenReplyError, ProxyError } from '../errors';
+import { certificateRefusal } from './certificateRefusal';
 import type { HttpRequest } from '../HttpTransport';
 import type { ProxyResolver } from '../ProxyResolver';
 import { type ProxyRoute, proxyRoute } from '../proxyRoute';
@@ -176,7 +177,7 @@ export class NodeHttpClient {
           raised.message === 'socket hang up'
         ) {
           reject(new BrokenReplyError(`the connection to ${shown} closed before a complete reply`));
-        } else reject(raised);
+        } else reject(certificateRefusal(method, shown, url, raised) ?? raised);
       });
       // Node ends the connection of a 101 nobody asked for without a response or an error.
       request.on('upgrade', (reply: http.IncomingMessage, upgraded: Socket) => {
@@ -188,12 +189,14 @@ export class NodeHttpClient {
         );
       });
       // Whatever else ends the request before its reply's head came, the exchange ends with it.
-      request.on('close', () =>
+      request.on('close', () => {
+        const errored = socket?.errored;
         reject(
-          socket?.errored ??
-            new BrokenReplyError(`the connection to ${shown} closed before a complete reply`),
-        ),
-      );
+          errored
+            ? (certificateRefusal(method, shown, url, errored) ?? errored)
+            : new BrokenReplyError(`the connection to ${shown} closed before a complete reply`),
+        );
+      });
       // Node would add "Connection: close" here, a line beyond the host, gzip and user-agent lines
       // this client sends; with it removed, Node still closes the connection after the reply.
       request.removeHeader('Connection');

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
 import { appUser } from '../../tools/app/testUser';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
+import { SessionBus } from '../support/SessionBus';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { windowOf, windowShows } from '../../tools/display/screen';
 
@@ -79,14 +80,18 @@ describe("the customer's base folders", { timeout: 180000 }, () => {
   const apps = AppsOnOneDisplay.forTests();
   let site: SiteServer;
   let build: string;
+  // As on a desktop: with a session bus, WebKit runs its bus proxies in sandboxes of their own too.
+  let bus: SessionBus;
 
   before(async () => {
+    bus = await SessionBus.start();
     site = await SiteServer.start({ '/': { colour } });
     build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
   });
   after(async () => {
     removeBuild(build);
     await site.close();
+    await bus.stop();
   });
 
   // As the user customers are, and as root, which WebKit's sandbox fails for just the same.
@@ -102,7 +107,7 @@ describe("the customer's base folders", { timeout: 180000 }, () => {
       it(`shows the site with ${name}, as ${who}, with one line naming the folder`, async () => {
         const home = newHome();
         const env = make(home);
-        const app = RunningApp.start(build, { ...apps.display.env(), ...env }, home, { through });
+        const app = RunningApp.start(build, bus.env({ ...apps.display.env(), ...env }), home, { through });
         apps.afterTest(() => app.stop());
         await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
         // The app's own folders under it (the site's data, the preferences) may say what they do.

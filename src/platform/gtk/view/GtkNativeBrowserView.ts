@@ -81,7 +81,7 @@ export class GtkNativeBrowserView {
     this.connections.clear();
     // Before the view: its end would fail the downloads at a moment when no notice can go out.
     this.downloads.dispose();
-    this.destroyView(true);
+    this.destroyView();
   }
 
   private openView(settings: BrowserViewSettings, rect: ViewRectangle): void {
@@ -117,8 +117,7 @@ export class GtkNativeBrowserView {
     this.popups?.place(rect);
   }
 
-  /** Takes the view away; `ending` the app, its web process too, which a page that never yields keeps alive. */
-  private destroyView(ending = false): void {
+  private destroyView(): void {
     const view = this.view;
     if (view === undefined) return;
     this.popups?.closeAll();
@@ -127,8 +126,9 @@ export class GtkNativeBrowserView {
     for (const dispose of this.viewDisposers.splice(0)) dispose();
     this.view = undefined;
     // Destroying the view ends its web process only once the page's script yields, which a busy page
-    // never does. Its handlers are gone, so no recovery brings the page back.
-    if (ending) view.terminateWebProcess();
+    // never does: ended here, it cannot outlive the view, nor the app. Its handlers are gone, so no
+    // recovery brings the page back.
+    view.terminateWebProcess();
     view.destroy();
     this.frame?.destroy();
     this.frame = undefined;

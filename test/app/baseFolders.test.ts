@@ -2,7 +2,7 @@
 // folder this user cannot enter. WebKit's sandbox binds paths under each of them; the app must
 // still show the site, say in one line what stands where, and leave nothing of its stand-ins.
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, newHome, removeBuild } from '../../tools/app/app';
@@ -119,6 +119,8 @@ describe("the customer's base folders", { timeout: 180000 }, () => {
         assert.equal(lines.length, 1, app.output);
         const given = / WebKit is given (\S+) in its place for this run$/.exec(lines[0]!)?.[1];
         assert.ok(given !== undefined && existsSync(given), lines[0]);
+        // Only an app that exits removes it: one killed after a failed check leaves it to the test.
+        apps.afterTest(() => rmSync(dirname(given), { recursive: true, force: true }));
         assert.ok(app.running, app.output);
         process.kill(app.pid, 'SIGTERM');
         assert.equal(await app.exited, 0, app.output);

@@ -18,6 +18,7 @@ import { NoDisplayError } from './platform/gtk/app/errors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
+import { webProcessesEnded } from './platform/gtk/app/webProcessesEnded';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
 import type * as Win32Half from './platform/win32/app/Win32Toolkit';
@@ -84,14 +85,18 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   }
   if (toolkit !== undefined) {
     const opened = toolkit;
-    // Logging out, kill and Ctrl+C in the terminal close the window as its close button does.
-    for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => opened.close());
+    // Logging out, its terminal closed, kill and Ctrl+C in the terminal close the window as its close
+    // button does.
+    for (const signal of ['SIGTERM', 'SIGHUP', 'SIGINT'] as const) process.on(signal, () => opened.close());
     run(opened);
     process.exitCode = opened.exitStatus;
   }
   // The window is the app: once it has gone, nothing still under way (a request that the shop
-  // never answers, say) may keep the process alive. What was written last is flushed first.
-  process.stdout.write('', () => process.stderr.write('', () => process.exit()));
+  // never answers, say) may keep the process alive. WebKit's web processes go first, and what was
+  // written last is flushed.
+  void webProcessesEnded().then(() =>
+    process.stdout.write('', () => process.stderr.write('', () => process.exit())),
+  );
 }
 
 /**

@@ -2,7 +2,8 @@
 // until its window is closed, under a name of its own (so with data folders of its own, never the
 // installed app's). So that a new user sees the automatic login happen, it stores the demo
 // customer's e-mail and password where that run reads them, unless a preference file is there.
-// Whatever ends it (Ctrl+C, SIGTERM or SIGHUP, or npm going away) ends the app and the shop too.
+// Whatever ends it (Ctrl+C, SIGTERM or SIGHUP, npm going away, or any of its own processes killed)
+// ends the app and the shop too.
 import { appExecutable } from '../../tools/build/appExecutable';
 import { buildApp } from '../build/build';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -83,8 +84,19 @@ async function start(): Promise<void> {
   const executable = appExecutable(demoRunName);
   storeDemoCustomer(executable);
 
-  const running = spawn(executable, [resolve(root, 'dist', 'main.js')], { stdio: 'inherit' });
+  // The kernel tells the app (SIGTERM, which closes its window) when this script ends, however it
+  // ends: killed outright, by the OOM killer say, it can tell nobody itself.
+  const running = spawn(
+    'setpriv',
+    ['--pdeathsig', 'SIGTERM', '--', executable, resolve(root, 'dist', 'main.js')],
+    { stdio: 'inherit' },
+  );
   started.app = running;
+  running.on('error', (error) => {
+    console.error(`demo shop: cannot start the app: ${error.message}`);
+    started.server?.close();
+    process.exit(1);
+  });
   running.on('exit', (code, signal) => {
     started.server?.close();
     process.exit(code ?? (signal ? 1 : 0));

@@ -42,7 +42,7 @@ describe('behind a proxy that fails', { timeout: 120000, skip: skipWithoutTestCa
         () => app.stop(),
       );
       await windowOf(apps.display.name, app.pid);
-      const said = `shop-client: uncaught error: ProxyError: the proxy ${at} ${did} for ${new URL(site).host}`;
+      const said = `shop-client: ProxyError: the proxy ${at} ${did} for ${new URL(site).host}`;
       const reports = (): number => app.output.split(said).length - 1;
       // No e-mail is stored: each of the start-up's GETs fails once, and nothing is tried again.
       await until(
@@ -56,6 +56,11 @@ describe('behind a proxy that fails', { timeout: 120000, skip: skipWithoutTestCa
       assert.equal(await app.exited, 0, app.output);
       assert.equal(reports(), startupGets, app.output);
       assert.doesNotMatch(app.output, /^\s+at /m, 'a stack was printed');
+      assert.doesNotMatch(
+        app.output,
+        /uncaught error: ProxyError/,
+        'an expected failure reported as uncaught',
+      );
       assert.doesNotMatch(app.output, /Overriding existing handler for signal|invalid option/);
     });
   }

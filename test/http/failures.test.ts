@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { GenericRequest } from '../../src/helpers/GenericRequest';
-import { BrokenReplyError, UnsupportedUrlError } from '../../src/platform/http/errors';
+import { BrokenReplyError, CertificateError, UnsupportedUrlError } from '../../src/platform/http/errors';
 import { ClientSockets } from '../support/ClientSockets';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { skipWithoutTestCa, trustedServer, untrustedServer, wrongHostServer } from '../../tools/servers/tls';
@@ -39,10 +39,16 @@ describe('a certificate', () => {
 
   it('from a CA the system does not trust is refused', async () => {
     const server = await start(untrustedServer());
+    const { host } = new URL(server.origin);
     await bothReject(server.url('/'), (error) => {
-      assert.equal((error as NodeJS.ErrnoException).code, 'UNABLE_TO_VERIFY_LEAF_SIGNATURE');
-      // Node 24 adds a hint about --use-system-ca, which this client already does by itself.
-      assert.match(error.message, /^unable to verify the first certificate\b/);
+      assert.ok(error instanceof CertificateError);
+      assert.equal(error.code, 'UNABLE_TO_VERIFY_LEAF_SIGNATURE');
+      assert.match(
+        error.message,
+        new RegExp(
+          `^the certificate of ${host} is refused for (GET|POST) https://${host}/: it is not signed by a root this system trusts \\(UNABLE_TO_VERIFY_LEAF_SIGNATURE\\)$`,
+        ),
+      );
     });
     assert.equal(server.received.length, 0);
   });
@@ -61,11 +67,15 @@ describe('a certificate', () => {
 
   it('for another host, from the trusted CA, is refused', { skip }, async () => {
     const server = await start(wrongHostServer());
+    const { host } = new URL(server.origin);
     await bothReject(server.url('/'), (error) => {
-      assert.equal((error as NodeJS.ErrnoException).code, 'ERR_TLS_CERT_ALTNAME_INVALID');
-      assert.equal(
+      assert.ok(error instanceof CertificateError);
+      assert.equal(error.code, 'ERR_TLS_CERT_ALTNAME_INVALID');
+      assert.match(
         error.message,
-        "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
+        new RegExp(
+          `^the certificate of ${host} is refused for (GET|POST) https://${host}/: it is made out for other\\.example, not 127\\.0\\.0\\.1 \\(ERR_TLS_CERT_ALTNAME_INVALID\\)$`,
+        ),
       );
     });
   });

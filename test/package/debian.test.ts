@@ -122,6 +122,23 @@ describe('the Debian package', { skip, timeout: 900000 }, () => {
     await closeWindow(display.name, window);
     assert.equal(await app.exited, 0, app.output);
 
+    // As root too, who could write under the install folder: nothing may be written there at run time.
+    const rootHome = mkdtempSync(join(tmpdir(), 'shop-client-home-'));
+    try {
+      const asRoot = RunningApp.run([packageName], display.env(), rootHome, (command) => command);
+      await windowShows(display.name, await windowOf(display.name, asRoot.pid), colour, 'the site as root');
+      process.kill(asRoot.pid, 'SIGTERM');
+      assert.equal(await asRoot.exited, 0, asRoot.output);
+    } finally {
+      rmSync(rootHome, { recursive: true, force: true });
+    }
+    const underLib = (await run('find', [`/usr/lib/${packageName}`, '-type', 'f'])).stdout.trim().split('\n');
+    assert.deepEqual(
+      underLib.filter((path) => !installed.includes(path)),
+      [],
+      'files written under the install folder at run time',
+    );
+
     const wayland = await WaylandDisplay.start();
     try {
       const onWayland = RunningApp.run([packageName], { ...wayland.env(), WAYLAND_DEBUG: 'client' }, home);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
+import { CertificateError, ProxyError } from '../../src/platform/http/errors';
 import { reportError } from '../../src/platform/ui/errorReports';
 
 /** The lines that reporting `error` writes to stderr. */
@@ -27,5 +28,17 @@ describe('the report of an uncaught error', () => {
     assert.deepEqual(reported('password=secret'), [
       ['shop-client: uncaught error: a value that is not an Error was thrown (string)'],
     ]);
+  });
+
+  it('is the error’s own line, not an uncaught error’s, for an expected failure', () => {
+    const refused = new CertificateError(
+      'the certificate of shop.test is refused for GET https://shop.test/: it has expired (CERT_HAS_EXPIRED)',
+      'CERT_HAS_EXPIRED',
+    );
+    assert.deepEqual(reported(refused), [[`shop-client: CertificateError: ${refused.message}`]]);
+    assert.deepEqual(
+      reported(new ProxyError('the proxy http://127.0.0.1:9 refused the connection for shop.test')),
+      [['shop-client: ProxyError: the proxy http://127.0.0.1:9 refused the connection for shop.test']],
+    );
   });
 });

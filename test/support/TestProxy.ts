@@ -1,12 +1,12 @@
 // A small HTTP proxy on loopback for the tests: CONNECT tunnels and plain http forwarding, with
 // addresses it may rewrite (so that a shop can be reached only through it), a record of what it
 // carried, and, when asked, a demand for credentials, a refusal, or a proxy that misbehaves: one
-// that resets or closes the connection, answers with something that is not HTTP, or lets through
-// something that is not TLS.
+// that resets or closes the connection, answers with something that is not HTTP, lets through
+// something that is not TLS, or cuts the tunnel at the client's first TLS message.
 import * as http from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 
-export type ProxyMode = 'forward' | 'auth' | 'refuse' | 'reset' | 'close' | 'notHttp' | 'notTls';
+export type ProxyMode = 'forward' | 'auth' | 'refuse' | 'reset' | 'close' | 'notHttp' | 'notTls' | 'cutTls';
 
 export class TestProxy {
   /** What reached the proxy, as "CONNECT host:port" or "GET http://host:port/path". */
@@ -80,7 +80,14 @@ export class TestProxy {
 
   private tunnel(req: http.IncomingMessage, client: Socket, head: Buffer): void {
     this.carried.push(`CONNECT ${req.url}`);
+    // A client that gives up on a broken tunnel resets it: that is no failure of the test's.
+    client.on('error', () => undefined);
     if (this.misbehave(client)) return;
+    if (this.mode === 'cutTls') {
+      client.write('HTTP/1.1 200 Connection established\r\n\r\n');
+      client.once('data', () => client.destroy());
+      return;
+    }
     if (this.mode === 'notTls') {
       // A tunnel "opened" to the proxy's own page.
       client.write('HTTP/1.1 200 Connection established\r\n\r\n');

@@ -59,11 +59,30 @@ export class ContentCodingError extends Error {
  */
 export class ProxyError extends Error {
   override readonly name = 'ProxyError';
+  readonly expectedFailure = true;
 
   constructor(
     message: string,
     /** The system's code for what happened on the connection to the proxy (ECONNREFUSED), if any. */
     readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The server's certificate was refused: it has expired, is made out for another host, does not come
+ * from a root this system trusts, and the like. The message names the request, the host and what
+ * was wrong.
+ */
+export class CertificateError extends Error {
+  override readonly name = 'CertificateError';
+  readonly expectedFailure = true;
+
+  constructor(
+    message: string,
+    /** Node's code for what was wrong (CERT_HAS_EXPIRED, ERR_TLS_CERT_ALTNAME_INVALID). */
+    readonly code: string,
   ) {
     super(message);
   }

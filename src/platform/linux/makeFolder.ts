@@ -2,16 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { systemReason } from '../text/systemReason';
 import { FolderError } from './errors';
-
-/** What stands at a path that is not a folder, as messages say it. */
-function kindOf(stats: fs.Stats): string {
-  if (stats.isFile()) return 'a regular file';
-  if (stats.isFIFO()) return 'a named pipe';
-  if (stats.isSocket()) return 'a socket';
-  if (stats.isCharacterDevice()) return 'a character device';
-  if (stats.isBlockDevice()) return 'a block device';
-  return 'not a folder';
-}
+import { kindOf } from './kindOf';
 
 /** What stands at `at`, following links; undefined where nothing does. */
 function standing(at: string): fs.Stats | undefined {

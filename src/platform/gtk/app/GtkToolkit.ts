@@ -15,6 +15,7 @@ import { probeSandbox } from './probeSandbox';
 import { showRefusal } from './refusalDialog';
 import { ShopWindow } from './ShopWindow';
 import { startCommand } from './startCommand';
+import { giveWebKitUsableBaseFolders } from './usableBaseFolders';
 import type { ViewTimings } from '../view/ViewTimings';
 
 /** Who the app is to the desktop. */
@@ -67,6 +68,8 @@ export class GtkToolkit implements Toolkit {
     // Before GTK opens the display, which takes the Wayland app id from the program name. GTK's own
     // start-up sets the X11 class from the program name too, so that is set after it.
     GLib.setPrgname(identity.applicationId);
+    // Before GTK asks GLib for the base folders, which GLib then keeps for WebKit too.
+    giveWebKitUsableBaseFolders();
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);

@@ -1,6 +1,8 @@
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadFolder, DownloadFolderAt } from '../../downloads/DownloadFolder';
 import type { DownloadNotifier } from '../../downloads/DownloadNotifier';
+import { folderFailure } from '../../downloads/folderFailure';
 import { safeFileName } from '../../downloads/fileNames';
 import { type Download, type GError, GLib, type WebContext } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
@@ -92,13 +94,17 @@ export class Downloads {
 
   private decideDestination(download: Download, saving: Saving, suggested: string): boolean {
     saving.fileName = safeFileName(suggested);
+    const path = downloadFolderPath();
     try {
-      saving.folder = this.folderAt(downloadFolderPath());
+      saving.folder = this.folderAt(path);
       saving.partial = saving.folder.createPartialFile(saving.fileName);
     } catch (error) {
-      saving.failure = messageOf(error);
+      const refused = folderFailure(path, error);
+      saving.failure = refused ?? messageOf(error);
       download.cancel();
-      throw error;
+      // What the folder refused is said in the failure's notice; anything else is a fault.
+      if (refused === undefined) throw error;
+      return true;
     }
     // The partial file is this download's own, made just now: WebKit may write over it.
     download.setAllowOverwrite(true);
@@ -120,18 +126,21 @@ export class Downloads {
       path = folder.putInPlace(partial, saving.fileName);
     } catch (error) {
       folder.discard(partial);
-      this.notifier.failed(saving.fileName, messageOf(error));
-      throw error;
+      const refused = folderFailure(folder.path, error);
+      this.notifier.failed(saving.fileName, refused ?? messageOf(error));
+      if (refused === undefined) throw error;
+      return;
     }
     this.notifier.finished(path);
   }
 }
 
-/** The user's download folder ("XDG_DOWNLOAD_DIR"), or ~/Downloads where none is set. */
+/**
+ * The user's download folder ("XDG_DOWNLOAD_DIR"), or ~/Downloads where none is set: in the
+ * customer's own home, never in the one WebKit is given for the run where that cannot serve.
+ */
 function downloadFolderPath(): string {
-  return (
-    GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(GLib.getHomeDir(), 'Downloads')
-  );
+  return GLib.getUserSpecialDir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ?? join(homedir(), 'Downloads');
 }
 
 function messageOf(error: unknown): string {

@@ -102,7 +102,10 @@ export class GtkNativeBrowserView {
     this.viewSignals.disconnectAll();
     for (const dispose of this.viewDisposers.splice(0)) dispose();
     this.view = undefined;
-    // Destroying the view ends its web process.
+    // Destroying the view ends its web process only once the page's script yields, which a busy page
+    // never does: ended here, it cannot outlive the view, nor the app. Its handlers are gone, so no
+    // recovery brings the page back.
+    view.terminateWebProcess();
     view.destroy();
     this.frame?.destroy();
     this.frame = undefined;

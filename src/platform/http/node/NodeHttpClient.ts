@@ -3,6 +3,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { AddressPolicy } from '../AddressPolicy';
 import { BrokenReplyError } from '../errors';
+import { certificateRefusal } from './certificateRefusal';
 import type { HttpRequest } from '../HttpTransport';
 import type { ProxyResolver } from '../ProxyResolver';
 import { type ProxyRoute, proxyRoute } from '../proxyRoute';
@@ -139,7 +140,7 @@ export class NodeHttpClient {
   }
 
   private open(chained: ChainedRequest, route: ProxyRoute): Promise<Exchange> {
-    const { url, body } = chained;
+    const { method, url, body } = chained;
     const shown = shownAddress(url);
     // Plain http through a proxy goes to the proxy, naming the whole address; https tunnels.
     const viaProxy = route.kind === 'http' && url.protocol === 'http:' ? route.proxy : undefined;
@@ -165,7 +166,8 @@ export class NodeHttpClient {
       });
       request.on('error', (error) => {
         failure = error;
-        reject(requestFailure(socketFailure(socket, error), shown, viaProxy, replied));
+        const failed = requestFailure(socketFailure(socket, error), shown, viaProxy, replied);
+        reject(certificateRefusal(method, shown, url, failed) ?? failed);
       });
       // Node ends the connection of a 101 nobody asked for without a response or an error.
       request.on('upgrade', (reply: http.IncomingMessage, upgraded: Socket) => {
@@ -177,7 +179,10 @@ export class NodeHttpClient {
         );
       });
       // Whatever else ends the request before its reply's head came, the exchange ends with it.
-      request.on('close', () => reject(socketFailure(socket, closedEarly(shown))));
+      request.on('close', () => {
+        const failed = socketFailure(socket, closedEarly(shown));
+        reject(certificateRefusal(method, shown, url, failed) ?? failed);
+      });
       request.end(body);
     });
   }

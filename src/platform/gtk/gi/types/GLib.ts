@@ -29,6 +29,8 @@ export interface GLibNamespace {
   PRIORITY_LOW: number;
   getUserDataDir(): string;
   getUserCacheDir(): string;
+  getUserConfigDir(): string;
+  getUserRuntimeDir(): string;
   getHomeDir(): string;
   getUserSpecialDir(directory: number): string | null;
   markupEscapeText(text: string, length: number): string;

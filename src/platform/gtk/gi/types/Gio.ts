@@ -83,5 +83,6 @@ export interface GioNamespace {
   NetworkMonitor: { getDefault(): NetworkMonitor };
   ProxyResolver: { getDefault(): GProxyResolver };
   ioErrorQuark(): number;
+  tlsErrorQuark(): number;
   resolverErrorQuark(): number;
 }

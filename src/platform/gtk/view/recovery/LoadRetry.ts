@@ -105,10 +105,15 @@ export class LoadRetry {
   }
 }
 
-/** Whether `error` says that the server could not be reached: no name, no route, no connection. */
+/**
+ * Whether `error` says that the server could not be reached: no name, no route, no connection, or
+ * no TLS with it (a proxy that cuts the handshake in its tunnel, or answers in it with what is not
+ * TLS). A refused certificate is told apart before this, by its own signal.
+ */
 function unreachable(error: GError): boolean {
   return (
     error.domain === Gio.ioErrorQuark() ||
+    error.domain === Gio.tlsErrorQuark() ||
     error.domain === Gio.resolverErrorQuark() ||
     (error.domain === WebKit2.networkErrorQuark() && error.code === WebKit2.NetworkError.TRANSPORT)
   );

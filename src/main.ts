@@ -103,15 +103,12 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Win32Toolkit } = require('./platform/win32/app/Win32Toolkit') as typeof Win32Half;
   const { KoffiWin32 } = require('./platform/preferences/windows/KoffiWin32') as typeof WindowsCalls;
-  const { windowsAppDataDirectory } =
+  const { windowsAppDataNames } =
     require('./platform/preferences/windows/windowsAppDataDirectory') as typeof WindowsAppData;
   /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
   // The view's data sits below the local folder under the names that place the preference file.
-  const calls = new KoffiWin32();
-  const dataFolderNames = win32Path
-    .relative(calls.roamingAppDataPath(), windowsAppDataDirectory(calls))
-    .split(win32Path.sep);
+  const dataFolderNames = windowsAppDataNames(new KoffiWin32());
   const toolkit = Win32Toolkit.open(eventLoopTimers, {
     applicationId,
     title: 'Shop',

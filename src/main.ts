@@ -14,6 +14,7 @@ import { type Implementations, useImplementations } from './platform/implementat
 import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
+import { reportError } from './platform/ui/errorReports';
 import { NoDisplayError } from './platform/gtk/app/errors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
@@ -109,20 +110,29 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   installUncaughtErrorHandler();
   // The view's data sits below the local folder under the names that place the preference file.
   const dataFolderNames = windowsAppDataNames(new KoffiWin32());
-  const toolkit = Win32Toolkit.open(eventLoopTimers, {
-    applicationId,
-    title: 'Shop',
-    loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
-    dataFolderNames,
-  });
   const exit = (): void => {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
+  let toolkit: Win32Half.Win32Toolkit | undefined;
+  try {
+    toolkit = Win32Toolkit.open(eventLoopTimers, {
+      applicationId,
+      title: 'Shop',
+      loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
+      dataFolderNames,
+    });
+  } catch (error) {
+    // Neither the app nor a hand-over: said in one line, and the launch ends.
+    reportError(error);
+    process.exitCode = 1;
+    return exit();
+  }
   if (toolkit === undefined) return exit();
+  const opened = toolkit;
   // Ctrl+C and Ctrl+Break in the console close the window as its close button does.
-  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => toolkit.close());
-  run(toolkit);
-  void toolkit.closed().then((status) => {
+  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => opened.close());
+  run(opened);
+  void opened.closed().then((status) => {
     process.exitCode = status;
     exit();
   });

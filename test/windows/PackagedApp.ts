@@ -34,6 +34,28 @@ export class PackagedApp {
     return this.launched.exit;
   }
 
+  /**
+   * The exit code once the app has ended, or a failure that names `what` was awaited when it has
+   * not ended within `milliseconds`: a launch that neither hands over nor fails runs on for good.
+   */
+  async endsWithin(milliseconds: number, what: string): Promise<number | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(`${what}: the launch had not ended after ${milliseconds / 1000} s\n${this.output()}`),
+          ),
+        milliseconds,
+      );
+    });
+    try {
+      return await Promise.race([this.exit, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** What the app wrote to its stdout and stderr so far. */
   output(): string {
     return this.launched.output();

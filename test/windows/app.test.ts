@@ -2,7 +2,7 @@
 // the user's root store and a preference file, the API on a local HTTPS server, the window on Xvfb.
 // Wine has no WebView2 runtime, so the app meets the prerelease loader's "not found" and says so.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,11 +14,16 @@ import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { testCaPath, trustedServer } from '../../tools/servers/tls';
 import { type AppWindow, PackagedApp } from './PackagedApp';
+import type { Foreground } from './foregroundProbe';
+import type { FirstTranslation } from './versionProbe';
 import { prereleaseLoader } from './prereleaseLoader';
 import { Wine, windowsPath, wineMissing } from './Wine';
 import { wineNodeExe, wineRuntimeLine, writeScript } from './windowsRuntime';
 
 const root = resolve(__dirname, '..', '..');
+const applicationId = 'com.example.ShopClient.WineTest';
+/** How long a launch may take to hand over, or the app to end once asked. */
+const endWait = 30000;
 
 describe('the packaged app under Wine', { skip: wineMissing() }, () => {
   let wine: Wine;
@@ -40,10 +45,13 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
       folder = buildWindowsPackage(outDir, prereleaseLoader(), wineRuntimeLine, {
         shopSiteUrl: api.origin,
         shopApiUrl: api.url('/ocgr/api/'),
+        applicationId,
       }).folder;
       [display, wine] = await Promise.all([VirtualDisplay.start(1280, 1024), Wine.start()]);
       const trust = join(wine.folder, 'trustProbe.js');
       writeScript('trustProbe.ts', trust);
+      writeScript('foregroundProbe.ts', join(wine.folder, 'foregroundProbe.js'));
+      writeScript('versionProbe.ts', join(wine.folder, 'versionProbe.js'));
       await wine.run(
         wineNodeExe(),
         [windowsPath(trust), windowsPath(join(root, 'node_modules', 'koffi')), windowsPath(testCaPath)],
@@ -69,6 +77,23 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     { timeout: 600000 },
   );
 
+  /** The window in front. */
+  async function foreground(): Promise<Foreground> {
+    const result = join(wine.folder, `foreground-${Date.now()}.json`);
+    await wine.run(
+      wineNodeExe(),
+      [
+        windowsPath(join(wine.folder, 'foregroundProbe.js')),
+        windowsPath(join(root, 'node_modules', 'koffi')),
+        `${applicationId}.window`,
+        windowsPath(result),
+      ],
+      60000,
+      display.name,
+    );
+    return JSON.parse(readFileSync(result, 'utf8')) as Foreground;
+  }
+
   after(async () => {
     first?.kill();
     await wine?.stop();
@@ -85,6 +110,33 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     const { x, y, height } = main.geometry;
     const left = await capture(display.name, { x, y, width: Math.floor(main.geometry.width / 3), height });
     assert.equal(shareOf(left, white), 1);
+  });
+
+  it('labels its executable with every version string in the block that the first translation names', async () => {
+    const result = join(wine.folder, 'version.json');
+    await wine.run(
+      wineNodeExe(),
+      [
+        windowsPath(join(wine.folder, 'versionProbe.js')),
+        windowsPath(join(root, 'node_modules', 'koffi')),
+        windowsPath(join(folder, windowsExecutable.fileName)),
+        windowsPath(result),
+      ],
+      60000,
+    );
+    const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string })
+      .version;
+    assert.deepEqual(JSON.parse(readFileSync(result, 'utf8')) as FirstTranslation, {
+      translations: ['040904e4'],
+      strings: {
+        CompanyName: windowsExecutable.companyName,
+        ProductName: windowsExecutable.productName,
+        FileDescription: windowsExecutable.productName,
+        FileVersion: version,
+        ProductVersion: version,
+        OriginalFilename: windowsExecutable.fileName,
+      },
+    });
   });
 
   it('fetches the filters and logs the stored customer in over HTTPS, trusting the Windows store', async () => {
@@ -119,16 +171,50 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     assert.equal(shareOf(corner, white), 1);
   });
 
-  it('hands a second launch over to the first, which goes on, and the second ends with 0', async () => {
+  it('hands a second launch over to the first, which goes on and brings its dialog to the front, and the second ends with 0', async () => {
     const second = PackagedApp.start(wine, folder, display.name);
-    assert.equal(await second.exit, 0, second.output());
+    assert.equal(await second.endsWithin(endWait, 'the hand-over to the running app'), 0, second.output());
     assert.equal((await first!.windows()).length, 2);
+    assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
   });
 
-  it('ends with 1 when the dialog is closed', async () => {
+  it('ends with 1 when the dialog is closed, and a launch made while it ends opens the app', async () => {
     await closeWindow(display.name, dialog.id);
-    assert.equal(await first!.exit, 1, first!.output());
-    first = undefined;
+    // Its windows gone, the first launch still closes in order: a launch now must not hand over to it.
+    await waitFor('the first launch’s windows to go', async () =>
+      (await first!.windows()).length === 0 ? true : undefined,
+    );
+    const relaunch = PackagedApp.start(wine, folder, display.name);
+    try {
+      assert.equal(
+        await first!.endsWithin(endWait, 'the app’s end once its dialog was closed'),
+        1,
+        first!.output(),
+      );
+      first = undefined;
+      const ended = relaunch.exit.then(
+        (code) => `the relaunch ended with ${code} instead of opening the app\n${relaunch.output()}`,
+      );
+      const windows = relaunch.windows.bind(relaunch);
+      const opened = await Promise.race([
+        ended,
+        waitFor(
+          'the relaunch’s window and dialog',
+          async () => ((await windows()).length === 2 ? 'opened' : undefined),
+          60000,
+          250,
+        ),
+      ]);
+      assert.equal(opened, 'opened');
+      const [, relaunchDialog] = await windows();
+      await closeWindow(display.name, relaunchDialog!.id);
+      assert.equal(
+        await relaunch.endsWithin(endWait, 'the relaunched app’s end once its dialog was closed'),
+        1,
+      );
+    } finally {
+      relaunch.kill();
+    }
   });
 
   it('keeps one app of four launched at once, the other three handing over to it', async () => {
@@ -136,7 +222,11 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     const codes = new Map<PackagedApp, number | null>();
     for (const launch of launches) void launch.exit.then((code) => codes.set(launch, code));
     try {
-      await waitFor('three hand-overs', () => Promise.resolve(codes.size === 3 ? true : undefined), 60000);
+      await waitFor(
+        'three of the four launches to hand over and end (a launch that claims a name of its own opens an app of its own)',
+        () => Promise.resolve(codes.size === 3 ? true : undefined),
+        60000,
+      );
       assert.deepEqual([...codes.values()], [0, 0, 0]);
       const [kept] = launches.filter((launch) => !codes.has(launch));
       const windows = await waitFor('its window and dialog', async () => {
@@ -144,7 +234,7 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         return found.length === 2 ? found : undefined;
       });
       await closeWindow(display.name, windows[1]!.id);
-      assert.equal(await kept!.exit, 1);
+      assert.equal(await kept!.endsWithin(endWait, 'the kept app’s end once its dialog was closed'), 1);
     } finally {
       for (const launch of launches) launch.kill();
     }

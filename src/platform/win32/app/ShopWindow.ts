@@ -163,9 +163,10 @@ export class ShopWindow {
         if (highWord(wParam) === constants.XBUTTON1) this.events.backButton();
         return 1;
       case messages.WM_COPYDATA:
-        // A second launch: the running window comes to the front.
+        // A second launch: the running window comes to the front, or the dialog in front of it,
+        // which holds the window disabled while it is up.
         if (win32.IsIconic(hwnd) !== 0) win32.ShowWindow(hwnd, constants.SW_RESTORE);
-        win32.SetForegroundWindow(hwnd);
+        win32.SetForegroundWindow(win32.GetLastActivePopup(hwnd));
         return 1;
       case messages.WM_DESTROY:
         this.events.destroying();

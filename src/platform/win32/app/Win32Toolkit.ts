@@ -105,6 +105,8 @@ export class Win32Toolkit implements Toolkit {
         // In the terminal too, as the refusals on Linux are.
         console.error(report.reason);
         return;
+      case 'closing':
+        return this.instance.release();
       case 'closed':
         return this.windowClosed(report.status);
       default:

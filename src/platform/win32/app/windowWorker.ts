@@ -36,7 +36,12 @@ reportCallbackErrorsTo((error) => post({ kind: 'error', ...describe(error) }));
 
 function localAppData(): string {
   const path: [Pointer] = [null];
-  check(win32.SHGetKnownFolderPath(localAppDataFolder, 0, null, path), 'SHGetKnownFolderPath');
+  const result = win32.SHGetKnownFolderPath(localAppDataFolder, 0, null, path);
+  if (result < 0) {
+    // The caller frees the path whether or not the call succeeded.
+    win32.CoTaskMemFree(path[0]);
+    check(result, 'SHGetKnownFolderPath');
+  }
   return takeTaskString(path[0]);
 }
 
@@ -80,7 +85,10 @@ const window: ShopWindow = new ShopWindow(data.className, data.title, {
   },
   dpiChanged: () => host.dpiChanged(),
   backButton: () => host.backButton(),
-  destroying: () => host.close(),
+  destroying: () => {
+    post({ kind: 'closing' });
+    host.close();
+  },
 });
 
 const host: WebView2Host = new WebView2Host(

@@ -15,15 +15,17 @@ import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
 import { reportError } from './platform/ui/errorReports';
-import { NoDisplayError } from './platform/gtk/app/errors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
+import type * as GtkErrors from './platform/gtk/app/errors';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
 import type * as Win32Half from './platform/win32/app/Win32Toolkit';
 import type * as WindowsAppData from './platform/preferences/windows/windowsAppDataDirectory';
 import type * as WindowsCalls from './platform/preferences/windows/KoffiWin32';
+import type * as WindowsLog from './platform/win32/app/OutputLog';
+import type * as LocalAppData from './platform/win32/app/localAppData';
 import type { ProxyResolver } from './platform/http/ProxyResolver';
 import type { Toolkit } from './platform/ui/Toolkit';
 
@@ -65,8 +67,10 @@ export function main(toolkit: Toolkit, implementations: Implementations): void {
  */
 export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
+  const { NoDisplayError } = require('./platform/gtk/app/errors') as typeof GtkErrors;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
@@ -106,15 +110,20 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   const { KoffiWin32 } = require('./platform/preferences/windows/KoffiWin32') as typeof WindowsCalls;
   const { windowsAppDataNames } =
     require('./platform/preferences/windows/windowsAppDataDirectory') as typeof WindowsAppData;
+  const { OutputLog } = require('./platform/win32/app/OutputLog') as typeof WindowsLog;
+  const { localAppDataPath } = require('./platform/win32/app/localAppData') as typeof LocalAppData;
   /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
-  // The view's data sits below the local folder under the names that place the preference file.
-  const dataFolderNames = windowsAppDataNames(new KoffiWin32());
   const exit = (): void => {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
   let toolkit: Win32Half.Win32Toolkit | undefined;
+  let log: WindowsLog.OutputLog | undefined;
   try {
+    // The view's data and the log sit below the local folder under the names that place the
+    // preference file.
+    const dataFolderNames = windowsAppDataNames(new KoffiWin32());
+    log = OutputLog.open(win32Path.join(localAppDataPath(), ...dataFolderNames));
     toolkit = Win32Toolkit.open(eventLoopTimers, {
       applicationId,
       title: 'Shop',
@@ -128,6 +137,8 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
     return exit();
   }
   if (toolkit === undefined) return exit();
+  // This launch is the app: the log may start anew, where a hand-over would have cut the app's.
+  log?.rotate();
   const opened = toolkit;
   // Ctrl+C and Ctrl+Break in the console close the window as its close button does.
   for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => opened.close());

@@ -92,3 +92,15 @@ export class PackagedApp {
     return found.sort((a, b) => b.geometry.width * b.geometry.height - a.geometry.width * a.geometry.height);
   }
 }
+
+/** The X ids of the visible windows titled `title` on `display`, whatever program shows them. */
+export async function windowsNamed(display: string, title: string): Promise<string[]> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], {
+      env: { ...process.env, DISPLAY: display },
+    });
+    return stdout.trim().split('\n').filter(Boolean);
+  } catch {
+    return []; // xdotool exits 1 while nothing matches
+  }
+}

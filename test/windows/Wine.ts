@@ -106,6 +106,11 @@ export class Wine {
     return new Wine(folder, `C:\\users\\${user}\\AppData\\Roaming`, join(users, user, 'AppData', 'Roaming'));
   }
 
+  /** A path below the local application-data folder (%LOCALAPPDATA%), on Linux, from its names. */
+  localOnLinux(names: readonly string[]): string {
+    return join(this.roamingAppDataOnLinux, '..', 'Local', ...names);
+  }
+
   /** A path below the roaming folder, on Linux, from its names. */
   roamingOnLinux(names: readonly string[]): string {
     return join(this.roamingAppDataOnLinux, ...names);

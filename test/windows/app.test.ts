@@ -2,7 +2,15 @@
 // the user's root store and a preference file, the API on a local HTTPS server, the window on Xvfb.
 // Wine has no WebView2 runtime, so the app meets the prerelease loader's "not found" and says so.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +21,7 @@ import { capture, closeWindow, resizeWindow, shareOf, waitFor, white } from '../
 import { windowsExecutable } from '../../tools/package/windowsExecutable';
 import { send, TestServer } from '../../tools/servers/TestServer';
 import { testCaPath, trustedServer } from '../../tools/servers/tls';
-import { type AppWindow, PackagedApp } from './PackagedApp';
+import { type AppWindow, PackagedApp, windowsNamed } from './PackagedApp';
 import type { Foreground } from './foregroundProbe';
 import type { FirstTranslation } from './versionProbe';
 import { prereleaseLoader } from './prereleaseLoader';
@@ -153,11 +161,20 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     );
   });
 
-  it('says in its output that the runtime is missing', () => {
-    assert.match(
-      first!.output(),
-      /the Microsoft Edge WebView2 Runtime cannot be used: no runtime is installed \(0x80070002\)/,
-    );
+  it('says in its output and in its log under %LOCALAPPDATA% that the runtime is missing', () => {
+    const said = /the Microsoft Edge WebView2 Runtime cannot be used: no runtime is installed \(0x80070002\)/;
+    assert.match(first!.output(), said);
+    const log = wine.localOnLinux([
+      windowsExecutable.companyName,
+      windowsExecutable.productName,
+      'shop-client.log',
+    ]);
+    assert.match(readFileSync(log, 'utf8'), said);
+  });
+
+  it('carries none of the GTK half', () => {
+    assert.equal(existsSync(join(folder, 'app', 'platform', 'gtk')), false);
+    assert.equal(existsSync(join(folder, 'app', 'platform', 'win32')), true);
   });
 
   it('stays white as the window is resized', async () => {
@@ -237,6 +254,33 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
       assert.equal(await kept!.endsWithin(endWait, 'the kept app’s end once its dialog was closed'), 1);
     } finally {
       for (const launch of launches) launch.kill();
+    }
+  });
+  it('says in a message box titled "Shop" what is missing when its executable is copied alone', async () => {
+    const desktop = mkdtempSync(join(wine.folder, 'desktop-'));
+    copyFileSync(join(folder, windowsExecutable.fileName), join(desktop, windowsExecutable.fileName));
+    const alone = PackagedApp.start(wine, desktop, display.name);
+    let ended = false;
+    void alone.exit.then(() => (ended = true));
+    try {
+      const box = await waitFor(
+        'a message box titled "Shop"',
+        async () => {
+          if (ended) throw new Error(`it ended without a message box:\n${alone.output()}`);
+          return (await windowsNamed(display.name, 'Shop'))[0];
+        },
+        60000,
+        250,
+      );
+      assert.match(
+        alone.output(),
+        /^shop-client: Shop cannot start: Z:\S+\\desktop-\w+\\app\\main\.js is missing\. /m,
+      );
+      assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
+      await closeWindow(display.name, box);
+      assert.equal(await alone.endsWithin(endWait, 'the end once the message box was closed'), 1);
+    } finally {
+      alone.kill();
     }
   });
 });

@@ -3,12 +3,13 @@
 // handed over at the start, each announced by a window message; reports go to the main thread.
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { constants, localAppDataFolder, takeTaskString, type Pointer, win32 } from '../api/Win32Api';
+import { constants, win32 } from '../api/Win32Api';
 import { reportCallbackErrorsTo } from '../com/guardCallback';
 import { check } from '../com/hresults';
 import type { WebViewRuntimeMissingError } from '../errors';
 import { NativeLoader } from '../view/NativeLoader';
 import { WebView2Host } from '../view/WebView2Host';
+import { localAppDataPath } from './localAppData';
 import { ShopWindow, waitingMessages } from './ShopWindow';
 import {
   showRuntimeDialog,
@@ -33,17 +34,6 @@ function describe(error: unknown): { name: string; message: string } {
 }
 
 reportCallbackErrorsTo((error) => post({ kind: 'error', ...describe(error) }));
-
-function localAppData(): string {
-  const path: [Pointer] = [null];
-  const result = win32.SHGetKnownFolderPath(localAppDataFolder, 0, null, path);
-  if (result < 0) {
-    // The caller frees the path whether or not the call succeeded.
-    win32.CoTaskMemFree(path[0]);
-    check(result, 'SHGetKnownFolderPath');
-  }
-  return takeTaskString(path[0]);
-}
 
 check(win32.CoInitializeEx(null, constants.COINIT_APARTMENTTHREADED), 'CoInitializeEx');
 let status = 0;
@@ -94,7 +84,7 @@ const window: ShopWindow = new ShopWindow(data.className, data.title, {
 const host: WebView2Host = new WebView2Host(
   window,
   () => new NativeLoader(data.loaderPath),
-  join(localAppData(), ...data.dataFolderNames, 'WebView2'),
+  join(localAppDataPath(), ...data.dataFolderNames, 'WebView2'),
   {
     loadState: (event) => post({ kind: 'loadState', event }),
     backPressed: () => post({ kind: 'backPressed' }),

@@ -14,7 +14,6 @@ import { type Implementations, useImplementations } from './platform/implementat
 import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
-import { reportError } from './platform/ui/errorReports';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
@@ -26,6 +25,7 @@ import type * as WindowsAppData from './platform/preferences/windows/windowsAppD
 import type * as WindowsCalls from './platform/preferences/windows/KoffiWin32';
 import type * as WindowsLog from './platform/win32/app/OutputLog';
 import type * as LocalAppData from './platform/win32/app/localAppData';
+import type * as StartRefusal from './platform/win32/app/startRefusal';
 import type { ProxyResolver } from './platform/http/ProxyResolver';
 import type { Toolkit } from './platform/ui/Toolkit';
 
@@ -112,11 +112,13 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
     require('./platform/preferences/windows/windowsAppDataDirectory') as typeof WindowsAppData;
   const { OutputLog } = require('./platform/win32/app/OutputLog') as typeof WindowsLog;
   const { localAppDataPath } = require('./platform/win32/app/localAppData') as typeof LocalAppData;
+  const { refuseStart } = require('./platform/win32/app/startRefusal') as typeof StartRefusal;
   /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
   const exit = (): void => {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
+  const title = 'Shop';
   let toolkit: Win32Half.Win32Toolkit | undefined;
   let log: WindowsLog.OutputLog | undefined;
   try {
@@ -126,13 +128,13 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
     log = OutputLog.open(win32Path.join(localAppDataPath(), ...dataFolderNames));
     toolkit = Win32Toolkit.open(eventLoopTimers, {
       applicationId,
-      title: 'Shop',
+      title,
       loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
       dataFolderNames,
     });
   } catch (error) {
-    // Neither the app nor a hand-over: said in one line, and the launch ends.
-    reportError(error);
+    // Neither the app nor a hand-over: the customer is told, and the launch ends.
+    refuseStart(error, title);
     process.exitCode = 1;
     return exit();
   }

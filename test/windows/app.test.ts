@@ -12,8 +12,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildWindowsPackage } from '../../scripts/package/windows';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
@@ -190,7 +191,18 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
 
   it('hands a second launch over to the first, which goes on and brings its dialog to the front, and the second ends with 0', async () => {
     const second = PackagedApp.start(wine, folder, display.name);
-    assert.equal(await second.endsWithin(endWait, 'the hand-over to the running app'), 0, second.output());
+    try {
+      assert.equal(
+        await second.endsWithin(
+          endWait,
+          'the hand-over to the running app (a launch that claims a name of its own opens an app of its own)',
+        ),
+        0,
+        second.output(),
+      );
+    } finally {
+      second.kill();
+    }
     assert.equal((await first!.windows()).length, 2);
     assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
   });
@@ -281,6 +293,35 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
       assert.equal(await alone.endsWithin(endWait, 'the end once the message box was closed'), 1);
     } finally {
       alone.kill();
+    }
+  });
+  it('says in a message box titled "Shop" that it cannot start from a path over 260 characters', async () => {
+    // Hard links: the package's 100 MB once more in the same prefix.
+    const deep = join(wine.folder, 'd'.repeat(200), 'e'.repeat(60));
+    mkdirSync(deep, { recursive: true });
+    execFileSync('cp', ['-al', folder, deep]);
+    const far = PackagedApp.start(wine, join(deep, basename(folder)), display.name);
+    let ended = false;
+    void far.exit.then(() => (ended = true));
+    try {
+      const box = await waitFor(
+        'a message box titled "Shop"',
+        async () => {
+          if (ended) throw new Error(`it ended without a message box:\n${far.output()}`);
+          return (await windowsNamed(display.name, 'Shop'))[0];
+        },
+        60000,
+        250,
+      );
+      assert.match(
+        far.output(),
+        /^shop-client: uncaught error: WindowsError: GetModuleFileNameW failed with code 0x0000007A: the path of the running executable is longer than 259 characters$/m,
+      );
+      assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
+      await closeWindow(display.name, box);
+      assert.equal(await far.endsWithin(endWait, 'the end once the message box was closed'), 1);
+    } finally {
+      far.kill();
     }
   });
 });

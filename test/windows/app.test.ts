@@ -207,12 +207,11 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
     assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
   });
 
-  it('ends with 1 when the dialog is closed, and a launch made while it ends opens the app', async () => {
+  it('ends with 1 when the dialog is closed, and a launch made as it closes opens the app', async () => {
     await closeWindow(display.name, dialog.id);
-    // Its windows gone, the first launch still closes in order: a launch now must not hand over to it.
-    await waitFor('the first launch’s windows to go', async () =>
-      (await first!.windows()).length === 0 ? true : undefined,
-    );
+    // Started at once, as a customer who closed the app by mistake starts it again: it claims the
+    // app some 0.6 s later, while the first launch still closes in order (about 4 s under Wine), and
+    // must not hand over to it.
     const relaunch = PackagedApp.start(wine, folder, display.name);
     try {
       assert.equal(

@@ -267,60 +267,67 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
       for (const launch of launches) launch.kill();
     }
   });
-  it('says in a message box titled "Shop" what is missing when its executable is copied alone', async () => {
-    const desktop = mkdtempSync(join(wine.folder, 'desktop-'));
-    copyFileSync(join(folder, windowsExecutable.fileName), join(desktop, windowsExecutable.fileName));
-    const alone = PackagedApp.start(wine, desktop, display.name);
+  /**
+   * Starts the app in `appFolder` and checks that it refuses to start: a message box titled "Shop"
+   * in front, `said` in its output, and status 1 once the box is closed.
+   */
+  async function refusedWithBox(appFolder: string, said: RegExp): Promise<void> {
+    const refused = PackagedApp.start(wine, appFolder, display.name);
     let ended = false;
-    void alone.exit.then(() => (ended = true));
+    void refused.exit.then(() => (ended = true));
     try {
       const box = await waitFor(
         'a message box titled "Shop"',
         async () => {
-          if (ended) throw new Error(`it ended without a message box:\n${alone.output()}`);
+          if (ended) throw new Error(`it ended without a message box:\n${refused.output()}`);
           return (await windowsNamed(display.name, 'Shop'))[0];
         },
         60000,
         250,
       );
-      assert.match(
-        alone.output(),
-        /^shop-client: Shop cannot start: Z:\S+\\desktop-\w+\\app\\main\.js is missing\. /m,
-      );
+      assert.match(refused.output(), said);
       assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
       await closeWindow(display.name, box);
-      assert.equal(await alone.endsWithin(endWait, 'the end once the message box was closed'), 1);
+      assert.equal(await refused.endsWithin(endWait, 'the end once the message box was closed'), 1);
     } finally {
-      alone.kill();
+      refused.kill();
     }
-  });
-  it('says in a message box titled "Shop" that it cannot start from a path over 260 characters', async () => {
-    // Hard links: the package's 100 MB once more in the same prefix.
-    const deep = join(wine.folder, 'd'.repeat(200), 'e'.repeat(60));
-    mkdirSync(deep, { recursive: true });
-    execFileSync('cp', ['-al', folder, deep]);
-    const far = PackagedApp.start(wine, join(deep, basename(folder)), display.name);
-    let ended = false;
-    void far.exit.then(() => (ended = true));
-    try {
-      const box = await waitFor(
-        'a message box titled "Shop"',
-        async () => {
-          if (ended) throw new Error(`it ended without a message box:\n${far.output()}`);
-          return (await windowsNamed(display.name, 'Shop'))[0];
-        },
-        60000,
-        250,
-      );
-      assert.match(
-        far.output(),
-        /^shop-client: uncaught error: WindowsError: GetModuleFileNameW failed with code 0x0000007A: the path of the running executable is longer than 259 characters$/m,
-      );
-      assert.deepEqual(await foreground(), { className: '#32770', title: 'Shop', isAppWindow: false });
-      await closeWindow(display.name, box);
-      assert.equal(await far.endsWithin(endWait, 'the end once the message box was closed'), 1);
-    } finally {
-      far.kill();
-    }
-  });
+  }
+
+  /** A copy of the package made of hard links (its 100 MB once more otherwise) in `parent`. */
+  function copyOfPackage(parent: string): string {
+    mkdirSync(parent, { recursive: true });
+    execFileSync('cp', ['-al', folder, parent]);
+    return join(parent, basename(folder));
+  }
+
+  for (const [name, make, said] of [
+    [
+      'its executable copied alone',
+      (): string => {
+        const desktop = mkdtempSync(join(wine.folder, 'desktop-'));
+        copyFileSync(join(folder, windowsExecutable.fileName), join(desktop, windowsExecutable.fileName));
+        return desktop;
+      },
+      /^shop-client: Shop cannot start: Z:\S+\\desktop-\w+\\app\\main\.js is missing\. /m,
+    ],
+    [
+      'koffi missing from its app folder',
+      (): string => {
+        const copy = copyOfPackage(mkdtempSync(join(wine.folder, 'without-koffi-')));
+        rmSync(join(copy, 'app', 'node_modules', 'koffi'), { recursive: true });
+        return copy;
+      },
+      /^shop-client: Shop cannot start: the module koffi is missing\. /m,
+    ],
+  ] as const) {
+    it(`says in a message box titled "Shop" what is missing, with ${name}`, () =>
+      refusedWithBox(make(), said));
+  }
+
+  it('says in a message box titled "Shop" that it cannot start from a path over 260 characters', () =>
+    refusedWithBox(
+      copyOfPackage(join(wine.folder, 'd'.repeat(200), 'e'.repeat(60))),
+      /^shop-client: uncaught error: WindowsError: GetModuleFileNameW failed with code 0x0000007A: the path of the running executable is longer than 259 characters$/m,
+    ));
 });

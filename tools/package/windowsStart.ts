@@ -47,9 +47,9 @@ function tell(lines: readonly string[]): void {
   }
 }
 
-let app: AppEntry | undefined;
 try {
-  app = createRequire(__filename)('./app/main.js') as AppEntry;
+  // The app loads koffi as it starts: a missing module shows here too.
+  (createRequire(__filename)('./app/main.js') as AppEntry).runApp();
 } catch (error) {
   const missing = missingModule(error);
   if (missing === undefined) throw error;
@@ -64,4 +64,3 @@ try {
   tell(lines);
   process.exitCode = 1;
 }
-app?.runApp();

@@ -255,7 +255,11 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         () => Promise.resolve(codes.size === 3 ? true : undefined),
         60000,
       );
-      assert.deepEqual([...codes.values()], [0, 0, 0]);
+      assert.deepEqual(
+        [...codes.values()],
+        [0, 0, 0],
+        [...codes.keys()].map((launch) => launch.output()).join('\n---\n'),
+      );
       const [kept] = launches.filter((launch) => !codes.has(launch));
       const windows = await waitFor('its window and dialog', async () => {
         const found = await kept!.windows();

@@ -41,13 +41,20 @@ export class PackagedApp {
   async endsWithin(milliseconds: number, what: string): Promise<number | null> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () =>
+      timer = setTimeout(() => {
+        // Whether its windows are still up tells a close that never came from an end that hangs.
+        void this.windows().then((windows) => {
+          const up = windows.map(
+            (window) => `"${window.title}" ${window.geometry.width}×${window.geometry.height}`,
+          );
           reject(
-            new Error(`${what}: the launch had not ended after ${milliseconds / 1000} s\n${this.output()}`),
-          ),
-        milliseconds,
-      );
+            new Error(
+              `${what}: the launch had not ended after ${milliseconds / 1000} s, ` +
+                `its windows on the display: ${up.join(', ') || 'none'}\n${this.output()}`,
+            ),
+          );
+        });
+      }, milliseconds);
     });
     try {
       return await Promise.race([this.exit, late]);

@@ -219,7 +219,6 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         1,
         first!.output(),
       );
-      first = undefined;
       const ended = relaunch.exit.then(
         (code) => `the relaunch ended with ${code} instead of opening the app\n${relaunch.output()}`,
       );
@@ -241,6 +240,9 @@ describe('the packaged app under Wine', { skip: wineMissing() }, () => {
         1,
       );
     } finally {
+      // Neither may stay for the cases after this one, whatever failed.
+      first?.kill();
+      first = undefined;
       relaunch.kill();
     }
   });

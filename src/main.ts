@@ -14,16 +14,19 @@ import { type Implementations, useImplementations } from './platform/implementat
 import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
-import { NoDisplayError } from './platform/gtk/app/errors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
 import { webProcessesEnded } from './platform/gtk/app/webProcessesEnded';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
+import type * as GtkErrors from './platform/gtk/app/errors';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
 import type * as Win32Half from './platform/win32/app/Win32Toolkit';
 import type * as WindowsAppData from './platform/preferences/windows/windowsAppDataDirectory';
 import type * as WindowsCalls from './platform/preferences/windows/KoffiWin32';
+import type * as WindowsLog from './platform/win32/app/OutputLog';
+import type * as LocalAppData from './platform/win32/app/localAppData';
+import type * as StartRefusal from './platform/win32/app/startRefusal';
 import type { ProxyResolver } from './platform/http/ProxyResolver';
 import type { Toolkit } from './platform/ui/Toolkit';
 
@@ -65,8 +68,10 @@ export function main(toolkit: Toolkit, implementations: Implementations): void {
  */
 export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
+  const { NoDisplayError } = require('./platform/gtk/app/errors') as typeof GtkErrors;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
@@ -108,29 +113,44 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { Win32Toolkit } = require('./platform/win32/app/Win32Toolkit') as typeof Win32Half;
   const { KoffiWin32 } = require('./platform/preferences/windows/KoffiWin32') as typeof WindowsCalls;
-  const { windowsAppDataDirectory } =
+  const { windowsAppDataNames } =
     require('./platform/preferences/windows/windowsAppDataDirectory') as typeof WindowsAppData;
+  const { OutputLog } = require('./platform/win32/app/OutputLog') as typeof WindowsLog;
+  const { localAppDataPath } = require('./platform/win32/app/localAppData') as typeof LocalAppData;
+  const { refuseStart } = require('./platform/win32/app/startRefusal') as typeof StartRefusal;
   /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
-  // The view's data sits below the local folder under the names that place the preference file.
-  const calls = new KoffiWin32();
-  const dataFolderNames = win32Path
-    .relative(calls.roamingAppDataPath(), windowsAppDataDirectory(calls))
-    .split(win32Path.sep);
-  const toolkit = Win32Toolkit.open(eventLoopTimers, {
-    applicationId,
-    title: 'Shop',
-    loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
-    dataFolderNames,
-  });
   const exit = (): void => {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
+  const title = 'Shop';
+  let toolkit: Win32Half.Win32Toolkit | undefined;
+  let log: WindowsLog.OutputLog | undefined;
+  try {
+    // The view's data and the log sit below the local folder under the names that place the
+    // preference file.
+    const dataFolderNames = windowsAppDataNames(new KoffiWin32());
+    log = OutputLog.open(win32Path.join(localAppDataPath(), ...dataFolderNames));
+    toolkit = Win32Toolkit.open(eventLoopTimers, {
+      applicationId,
+      title,
+      loaderPath: win32Path.join(win32Path.dirname(process.execPath), 'WebView2Loader.dll'),
+      dataFolderNames,
+    });
+  } catch (error) {
+    // Neither the app nor a hand-over: the customer is told, and the launch ends.
+    refuseStart(error, title);
+    process.exitCode = 1;
+    return exit();
+  }
   if (toolkit === undefined) return exit();
+  // This launch is the app: the log may start anew, where a hand-over would have cut the app's.
+  log?.rotate();
+  const opened = toolkit;
   // Ctrl+C and Ctrl+Break in the console close the window as its close button does.
-  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => toolkit.close());
-  run(toolkit);
-  void toolkit.closed().then((status) => {
+  for (const signal of ['SIGINT', 'SIGBREAK'] as const) process.on(signal, () => opened.close());
+  run(opened);
+  void opened.closed().then((status) => {
     process.exitCode = status;
     exit();
   });

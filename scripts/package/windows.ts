@@ -4,7 +4,8 @@
 //   shop-client.exe       Node's Windows build with the app's version resource and icon, and an
 //                         embedded script that starts app\main.js: it is started with no arguments
 //   WebView2Loader.dll    the loader at PATH (WEBVIEW2_LOADER), accepted only with a pinned hash
-//   app/                  the built app and its production dependencies (koffi's Windows binary)
+//   app/                  the built app without its GTK half, and its production dependencies
+//                         (koffi's Windows binary)
 // Node's 24 line by default; WINDOWS_RUNTIME=22 takes the 22 line, which Wine 8 runs (it does not
 // start 24).
 import { execFileSync } from 'node:child_process';
@@ -110,6 +111,8 @@ export function buildWindowsPackage(
   rmSync(folder, { recursive: true, force: true });
   const app = join(folder, 'app');
   buildApp(shop, app);
+  // The GTK half is never loaded on Windows.
+  rmSync(join(app, 'platform', 'gtk'), { recursive: true });
   copyKoffi(join(app, 'node_modules'));
   writeWindowsExecutable(
     join(runtimeDir, 'bin', 'node.exe'),

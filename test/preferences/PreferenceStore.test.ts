@@ -102,7 +102,39 @@ describe('loading the preference file', () => {
         Buffer.from('"}'),
       ]),
       FormatError,
-      /is not valid UTF-8/,
+      /must be UTF-8, and it is in another encoding, such as a Windows code page \("ANSI"\)/,
+    ],
+    [
+      'Windows-1252 ("ANSI")',
+      Buffer.from(`{"shopapp.password":"s\u00e9cret${password}"}`, 'latin1'),
+      FormatError,
+      /^The preference file \S+ must be UTF-8, and it is in another encoding, such as a Windows code page \("ANSI"\)/,
+    ],
+    [
+      "UTF-16 LE with its byte-order mark (Windows PowerShell 5.1's `>`)",
+      Buffer.concat([
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from(`{"shopapp.password":"${password}"}\r\n`, 'utf16le'),
+      ]),
+      FormatError,
+      /^The preference file \S+ must be UTF-8, and it is UTF-16 LE \(it begins with UTF-16's byte-order mark\)$/,
+    ],
+    [
+      'UTF-16 BE with its byte-order mark',
+      Buffer.from(
+        Buffer.concat([
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from(`{"shopapp.password":"${password}"}`, 'utf16le'),
+        ]).swap16(),
+      ),
+      FormatError,
+      /must be UTF-8, and it is UTF-16 BE/,
+    ],
+    [
+      'UTF-16 LE without a byte-order mark',
+      Buffer.from(`{"shopapp.password":"${password}\u00e9"}`, 'utf16le'),
+      FormatError,
+      /must be UTF-8, and it is UTF-16 without a byte-order mark/,
     ],
     [
       'a key shorter than eight characters',

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PreferenceStore } from '../../src/platform/preferences/PreferenceStore';
-import { windowsAppDataDirectory } from '../../src/platform/preferences/windows/windowsAppDataDirectory';
+import {
+  windowsAppDataDirectory,
+  windowsAppDataNames,
+} from '../../src/platform/preferences/windows/windowsAppDataDirectory';
 import { WindowsError } from '../../src/platform/preferences/errors';
 import { WindowsFileSource } from '../../src/platform/preferences/windows/WindowsFileSource';
 import { FakeWin32 } from './FakeWin32';
@@ -61,6 +64,21 @@ describe('the Windows application data directory', () => {
     const win32 = new FakeWin32({ ...machine(), roamingAppData: long });
     assert.equal(windowsAppDataDirectory(win32), `${long.slice(0, 260)}\\shop.app`);
   });
+
+  // The same names place the view's data below %LOCALAPPDATA%: never a name that leaves it.
+  for (const [name, roamingAppData] of [
+    ['a roaming folder of 300 characters (redirected)', `\\\\server\\profiles\\${'r'.repeat(290)}`],
+    ['a roaming folder of 260 characters and one more name', `C:\\${'r'.repeat(257)}\\Roaming`],
+    ['a short roaming folder', roaming],
+  ] as const) {
+    it(`gives the names below the folder, whatever its length: ${name}`, () => {
+      const win32 = new FakeWin32({
+        ...machine({ [`${english}CompanyName`]: 'Acme', [`${english}ProductName`]: 'Shop' }),
+        roamingAppData,
+      });
+      assert.deepEqual(windowsAppDataNames(win32), ['Acme', 'Shop']);
+    });
+  }
 });
 
 describe('the Windows preference file', () => {

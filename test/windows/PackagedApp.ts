@@ -34,6 +34,35 @@ export class PackagedApp {
     return this.launched.exit;
   }
 
+  /**
+   * The exit code once the app has ended, or a failure that names `what` was awaited when it has
+   * not ended within `milliseconds`: a launch that neither hands over nor fails runs on for good.
+   */
+  async endsWithin(milliseconds: number, what: string): Promise<number | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Whether its windows are still up tells a close that never came from an end that hangs.
+        void this.windows().then((windows) => {
+          const up = windows.map(
+            (window) => `"${window.title}" ${window.geometry.width}×${window.geometry.height}`,
+          );
+          reject(
+            new Error(
+              `${what}: the launch had not ended after ${milliseconds / 1000} s, ` +
+                `its windows on the display: ${up.join(', ') || 'none'}\n${this.output()}`,
+            ),
+          );
+        });
+      }, milliseconds);
+    });
+    try {
+      return await Promise.race([this.exit, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** What the app wrote to its stdout and stderr so far. */
   output(): string {
     return this.launched.output();
@@ -68,5 +97,17 @@ export class PackagedApp {
       }
     }
     return found.sort((a, b) => b.geometry.width * b.geometry.height - a.geometry.width * a.geometry.height);
+  }
+}
+
+/** The X ids of the visible windows titled `title` on `display`, whatever program shows them. */
+export async function windowsNamed(display: string, title: string): Promise<string[]> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], {
+      env: { ...process.env, DISPLAY: display },
+    });
+    return stdout.trim().split('\n').filter(Boolean);
+  } catch {
+    return []; // xdotool exits 1 while nothing matches
   }
 }

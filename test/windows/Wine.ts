@@ -120,6 +120,11 @@ export class Wine {
     );
   }
 
+  /** A path below the local application-data folder (%LOCALAPPDATA%), on Linux, from its names. */
+  localOnLinux(names: readonly string[]): string {
+    return join(this.roamingAppDataOnLinux, '..', 'Local', ...names);
+  }
+
   /** A path below the roaming folder, on Linux, from its names. */
   roamingOnLinux(names: readonly string[]): string {
     return join(this.roamingAppDataOnLinux, ...names);
@@ -127,15 +132,16 @@ export class Wine {
 
   /**
    * Runs `executable` (a Linux path) with `args` in a process of its own, ended when it takes longer
-   * than `timeout` ms. Fails with the process's output when it does not end with code 0.
+   * than `timeout` ms, on the X display `display` if given. Fails with the process's output when it
+   * does not end with code 0.
    */
-  async run(executable: string, args: readonly string[], timeout: number): Promise<void> {
+  async run(executable: string, args: readonly string[], timeout: number, display?: string): Promise<void> {
     const log = join(mkdtempSync(join(this.folder, 'run-')), 'output.txt');
     // Not a pipe: node.exe's stdout and stderr fail with EBADF on one under Wine.
     const output = openSync(log, 'w');
     try {
       const child = spawn(loader, [executable, ...args], {
-        env: environment(join(this.folder, 'prefix'), join(this.folder, 'home')),
+        env: environment(join(this.folder, 'prefix'), join(this.folder, 'home'), display),
         stdio: ['ignore', output, output],
         timeout,
         killSignal: 'SIGKILL',

@@ -38,6 +38,10 @@ interface WindowsCase {
   readonly pathLength?: number;
   /** A preference file put in the directory beforehand, whose entries the store then holds. */
   readonly preferenceFile?: true;
+  /** A folder name of this length that the executable is put in, one more below the prefix's. */
+  readonly folderLength?: number;
+  /** The error the store's loading ends with, as reported. */
+  readonly refusal?: string;
 }
 
 const cases: readonly WindowsCase[] = [
@@ -115,6 +119,15 @@ const cases: readonly WindowsCase[] = [
     preferenceFile: true,
   },
   {
+    // GetModuleFileNameW then gives 260 characters of it and ERROR_INSUFFICIENT_BUFFER.
+    name: 'an executable at a path over 260 characters is refused, in one line that says so',
+    executable: 'deep.exe',
+    directory: ['deep'],
+    folderLength: 250,
+    refusal:
+      'WindowsError: GetModuleFileNameW failed with code 0x0000007A: the path of the running executable is longer than 259 characters',
+  },
+  {
     name: `${windowsExecutable.fileName} as the Windows build labels it`,
     executable: windowsExecutable.fileName,
     strings: english({
@@ -176,7 +189,12 @@ describe(
         } else {
           assert.equal(existsSync(onLinux), false);
         }
-        const executable = join(wine.folder, windowsCase.executable);
+        const folder =
+          windowsCase.folderLength === undefined
+            ? wine.folder
+            : join(wine.folder, 'f'.repeat(windowsCase.folderLength));
+        mkdirSync(folder, { recursive: true });
+        const executable = join(folder, windowsCase.executable);
         writeExecutable(nodeExe, executable, strings);
         const resultFile = join(wine.folder, `${windowsCase.executable}.json`);
         try {
@@ -193,6 +211,13 @@ describe(
 
         assert.equal(result.roamingAppData, wine.roamingAppData);
         assert.equal(result.appDataVariable, wine.roamingAppData);
+        if (windowsCase.refusal !== undefined) {
+          assert.deepEqual(
+            [result.stored, result.moduleFileName, result.directory],
+            [{ error: windowsCase.refusal }, windowsCase.refusal, windowsCase.refusal],
+          );
+          return;
+        }
         assert.equal(result.moduleFileName, windowsPath(executable));
         assert.equal(result.directory, directory);
         const created = directory.length <= maxPath;

@@ -13,13 +13,22 @@ export interface ProbeResult {
   readonly roamingAppData: string;
   /** The APPDATA variable of the process, for comparison. */
   readonly appDataVariable: string | undefined;
-  /** The running executable's path. */
+  /** The running executable's path, or the error its call ended with. */
   readonly moduleFileName: string;
-  /** The application data directory the store placed its file in. */
+  /** The application data directory the store placed its file in, or the error of its calls. */
   readonly directory: string;
   /** The stored texts (null for none), or the error that the store's loading or reading ended with. */
   readonly stored:
     { readonly email: string | null; readonly password: string | null } | { readonly error: string };
+}
+
+/** What `call` gives, or the error it ends with, as the app would report it. */
+function told(call: () => string): string {
+  try {
+    return call();
+  } catch (error) {
+    return `${(error as Error).name}: ${(error as Error).message}`;
+  }
 }
 
 async function stored(build: string): Promise<ProbeResult['stored']> {
@@ -29,7 +38,11 @@ async function stored(build: string): Promise<ProbeResult['stored']> {
     const store = await PreferenceStore.obtain();
     return { email: store.readString('email') ?? null, password: store.readString('password') ?? null };
   } catch (error) {
-    return { error: `${(error as Error).name}: ${(error as Error).message}` };
+    return {
+      error: told(() => {
+        throw error;
+      }),
+    };
   }
 }
 
@@ -46,8 +59,8 @@ async function probe(build: string): Promise<ProbeResult> {
   return {
     roamingAppData: win32.roamingAppDataPath(),
     appDataVariable: process.env['APPDATA'],
-    moduleFileName: win32.moduleFileName(),
-    directory: windowsAppDataDirectory(win32),
+    moduleFileName: told(() => win32.moduleFileName()),
+    directory: told(() => windowsAppDataDirectory(win32)),
     stored: found,
   };
 }

@@ -15,6 +15,10 @@ export const windowsExecutable = {
 /** The icon group that the window loads (resource id 1, as in Node's own executable). */
 const iconGroup = 1;
 const english = 0x0409;
+/** The one string block and translation: U.S. English, code page 1252. */
+const westernEnglish = { lang: english, codepage: 1252 };
+/** The PE optional header's Subsystem for a GUI program: no console opens beside it. */
+const guiSubsystem = 2;
 // RT_RCDATA, under the name that Node looks the blob up by (FindResource, in the neutral language).
 const blobType = 10;
 const blobName = 'NODE_SEA_BLOB';
@@ -38,9 +42,10 @@ function flipFuse(image: Buffer, nodeExe: string): void {
 }
 
 /**
- * Writes `nodeExe` to `target` with the app's version resource (one 040904e4 block: the company
- * and product above, `version` as file and product version), `icon` (an .ico file) as its icon, and
- * `startBlob` (a single-executable blob made by the same version of Node) as what it runs.
+ * Writes `nodeExe` to `target` as a GUI program with the app's version resource (one 040904e4
+ * block and translation: the company and product above, `version` as file and product version),
+ * `icon` (an .ico file) as its icon, and `startBlob` (a single-executable blob made by the same
+ * version of Node) as what it runs.
  * Node's Authenticode signature is dropped: it no longer matches, so the copy is to be signed again.
  */
 export function writeWindowsExecutable(
@@ -57,11 +62,15 @@ export function writeWindowsExecutable(
   for (const language of versionInfo.getAllLanguagesForStringValues()) {
     versionInfo.removeAllStringValues(language, true);
   }
+  // The fixed part by hand: resedit's setFileVersion and setProductVersion also write their string
+  // into a second block (040904b0), and readers that take the first translation find no names.
   const [major = 0, minor = 0, patch = 0] = version.split(/[.+-]/).map(Number);
-  versionInfo.setFileVersion(major, minor, patch, 0, english);
-  versionInfo.setProductVersion(major, minor, patch, 0, english);
+  const fixed = versionInfo.fixedInfo;
+  fixed.fileVersionMS = fixed.productVersionMS = ((major & 0xffff) << 16) | (minor & 0xffff);
+  fixed.fileVersionLS = fixed.productVersionLS = (patch & 0xffff) << 16;
+  versionInfo.replaceAvailableLanguages([westernEnglish]);
   versionInfo.setStringValues(
-    { lang: english, codepage: 1252 },
+    westernEnglish,
     {
       CompanyName: windowsExecutable.companyName,
       ProductName: windowsExecutable.productName,
@@ -86,6 +95,9 @@ export function writeWindowsExecutable(
   resources.outputResource(executable);
   // No header checksum: Windows checks it for drivers and system libraries only.
   executable.newHeader.optionalHeader.checkSum = 0;
+  // Node's own is a console program (3): a console would open beside the window on a double-click,
+  // and closing it would end the app at once, with no ordered close.
+  executable.newHeader.optionalHeader.subsystem = guiSubsystem;
   const image = Buffer.from(executable.generate());
   flipFuse(image, nodeExe);
   writeFileSync(target, image);

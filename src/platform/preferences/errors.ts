@@ -15,9 +15,12 @@ export class WindowsError extends Error {
     /** The Win32 function that failed. */
     readonly call: string,
     code: number,
+    /** What the failure means here, where the code alone does not say. */
+    meaning?: string,
   ) {
     const unsigned = code >>> 0;
-    super(`${call} failed with code 0x${unsigned.toString(16).toUpperCase().padStart(8, '0')}`);
+    const hex = `0x${unsigned.toString(16).toUpperCase().padStart(8, '0')}`;
+    super(`${call} failed with code ${hex}${meaning === undefined ? '' : `: ${meaning}`}`);
     this.code = unsigned;
   }
 }

@@ -6,13 +6,16 @@ const malformedInput = 'ERR_ENCODING_INVALID_ENCODED_DATA';
 
 /**
  * `bytes` as text, decoded strictly: a malformed sequence throws a FormatError with the message
- * `malformedMessage`, never a U+FFFD in its place. Every other failure is raised as it came.
+ * `malformedMessage` (made only then, when it is a function), never a U+FFFD in its place. Every
+ * other failure is raised as it came.
  */
-export function decodeUtf8(bytes: Uint8Array, malformedMessage: string): string {
+export function decodeUtf8(bytes: Uint8Array, malformedMessage: string | (() => string)): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === malformedInput) throw new FormatError(malformedMessage);
+    if ((error as NodeJS.ErrnoException).code === malformedInput) {
+      throw new FormatError(typeof malformedMessage === 'string' ? malformedMessage : malformedMessage());
+    }
     throw error;
   }
 }

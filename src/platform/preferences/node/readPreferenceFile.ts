@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import { decodeUtf8 } from '../../text/decodeUtf8';
+import { encodingFound } from './encodingFound';
 import { FormatError } from '../../text/errors';
 import { PreferenceFileError } from '../errors';
 import { jsonObjectMembers } from '../jsonObjectMembers';
@@ -121,7 +122,10 @@ export function readPreferenceFile(path: string): PreferenceEntry[] {
   const bytes = readBytes(path);
   if (bytes === undefined) return [];
 
-  const text = decodeUtf8(bytes, `The preference file ${path} is not valid UTF-8`);
+  const text = decodeUtf8(
+    bytes,
+    () => `The preference file ${path} must be UTF-8, and it is ${encodingFound(bytes)}`,
+  );
   if (text === '') return [];
 
   let value: unknown;

@@ -52,8 +52,18 @@ export class KoffiWin32 implements Win32 {
   moduleFileName(): string {
     const buffer = Buffer.alloc(maxPath * 2);
     const length = GetModuleFileNameW(null, buffer, maxPath);
-    if (length === 0) throw new WindowsError('GetModuleFileNameW', GetLastError());
-    // A path cut at the limit ends in a NUL inside `length`, which decode stops at.
+    // Read at once: the next call through koffi may change the thread's last error.
+    const lastError = GetLastError();
+    if (length === 0) throw new WindowsError('GetModuleFileNameW', lastError);
+    // A path that does not fit comes back cut, with the buffer's whole length and
+    // ERROR_INSUFFICIENT_BUFFER: a failure, or a wrong name would place the preference file.
+    if (length >= maxPath) {
+      throw new WindowsError(
+        'GetModuleFileNameW',
+        lastError,
+        `the path of the running executable is longer than ${maxPath - 1} characters`,
+      );
+    }
     return koffi.decode(buffer, 'char16_t', length) as string;
   }
 

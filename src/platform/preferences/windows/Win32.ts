@@ -2,7 +2,7 @@
 export interface Win32 {
   /** SHGetKnownFolderPath(FOLDERID_RoamingAppData), default flags, current user; a WindowsError with the HRESULT on failure. */
   roamingAppDataPath(): string;
-  /** GetModuleFileNameW for the running executable, at most 260 characters; a WindowsError with GetLastError's code on failure. */
+  /** GetModuleFileNameW for the running executable; a WindowsError with GetLastError's code on failure, a path cut at 260 characters included. */
   moduleFileName(): string;
   /**
    * VerQueryValueW of each of `subBlocks` (such as "\StringFileInfo\040904e4\ProductName") in the version

@@ -20,17 +20,21 @@ function safeDirectoryName(value: string | undefined): string | undefined {
 }
 
 /**
- * The application data directory on Windows: the roaming application-data folder, then the safe company
- * name when there is one, then the safe product name, or, without one, the executable's name.
+ * The names of the application data directory below the roaming folder: the safe company name when
+ * there is one, then the safe product name, or, without one, the executable's name. The same names
+ * place the app's local data below %LOCALAPPDATA%, whatever the length of the roaming folder's path.
  */
-export function windowsAppDataDirectory(win32: Win32): string {
-  const root = win32.roamingAppDataPath().slice(0, maxPath);
+export function windowsAppDataNames(win32: Win32): string[] {
   const executable = win32.moduleFileName();
   const [company, product] = win32
     .versionStrings(executable, [`${stringFileInfo}CompanyName`, `${stringFileInfo}ProductName`])
     .map(safeDirectoryName);
   const productDirectory = product ?? withoutExtension(path.win32.basename(executable));
-  return company === undefined
-    ? path.win32.join(root, productDirectory)
-    : path.win32.join(root, company, productDirectory);
+  return company === undefined ? [productDirectory] : [company, productDirectory];
+}
+
+/** The application data directory on Windows: at most 260 characters of the roaming folder, then its names. */
+export function windowsAppDataDirectory(win32: Win32): string {
+  const root = win32.roamingAppDataPath().slice(0, maxPath);
+  return path.win32.join(root, ...windowsAppDataNames(win32));
 }

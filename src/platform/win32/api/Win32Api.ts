@@ -158,6 +158,13 @@ export const win32 = {
     hwnd: Handle,
   ) => number,
   IsIconic: user32.func('int __stdcall IsIconic(uintptr hwnd)') as (hwnd: Handle) => number,
+  IsWindowVisible: user32.func('int __stdcall IsWindowVisible(uintptr hwnd)') as (hwnd: Handle) => number,
+  GetLastActivePopup: user32.func('uintptr __stdcall GetLastActivePopup(uintptr hwnd)') as (
+    hwnd: Handle,
+  ) => Handle,
+  FindWindowExW: user32.func(
+    'uintptr __stdcall FindWindowExW(uintptr parent, uintptr after, const char16_t *className, const char16_t *windowName)',
+  ) as (parent: Handle, after: Handle, className: string, windowName: string | null) => Handle,
   MessageBoxW: user32.func(
     'int __stdcall MessageBoxW(uintptr hwnd, const char16_t *text, const char16_t *caption, uint32 type)',
   ) as (hwnd: Handle, text: string, caption: string, type: number) => number,
@@ -179,6 +186,11 @@ export const win32 = {
     'uintptr __stdcall CreateEventW(void *attributes, int manualReset, int initialState, const char16_t *name)',
   ) as (attributes: null, manualReset: number, initialState: number, name: string) => Handle,
   SetEvent: kernel32.func('int __stdcall SetEvent(uintptr event)') as (event: Handle) => number,
+  ResetEvent: kernel32.func('int __stdcall ResetEvent(uintptr event)') as (event: Handle) => number,
+  ReleaseMutex: kernel32.func('int __stdcall ReleaseMutex(uintptr mutex)') as (mutex: Handle) => number,
+  WaitForMultipleObjects: kernel32.func(
+    'uint32 __stdcall WaitForMultipleObjects(uint32 count, const uintptr *handles, int waitAll, uint32 ms)',
+  ) as (count: number, handles: Handle[], waitAll: number, milliseconds: number) => number,
   WaitForSingleObject: kernel32.func('uint32 __stdcall WaitForSingleObject(uintptr handle, uint32 ms)') as (
     handle: Handle,
     milliseconds: number,
@@ -243,6 +255,8 @@ export const constants = {
   SWP_NOACTIVATE: 0x0010,
   SMTO_ABORTIFHUNG: 0x0002,
   WAIT_OBJECT_0: 0,
+  WAIT_ABANDONED_0: 0x80,
+  WAIT_TIMEOUT: 0x102,
   ERROR_ALREADY_EXISTS: 183,
   COINIT_APARTMENTTHREADED: 0x2,
   XBUTTON1: 0x0001,

@@ -219,9 +219,10 @@ export class ThreadWindow {
         if (highWord(wParam) === constants.XBUTTON1) this.events.backButton();
         return 1;
       case messages.WM_COPYDATA:
-        // A second launch: the running window comes to the front.
+        // A second launch: the running window comes to the front, or the dialog in front of it,
+        // which holds the window disabled while it is up.
         if (win32.IsIconic(hwnd) !== 0) win32.ShowWindow(hwnd, constants.SW_RESTORE);
-        win32.SetForegroundWindow(hwnd);
+        win32.SetForegroundWindow(win32.GetLastActivePopup(hwnd));
         return 1;
       case messages.WM_DESTROY:
         // The loop ends whatever the view's close met: a failed close must not keep the app alive.

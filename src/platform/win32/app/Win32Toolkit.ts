@@ -107,6 +107,8 @@ export class Win32Toolkit implements Toolkit {
         return;
       case 'recovered':
         return reportRecovery(report.text);
+      case 'closing':
+        return this.instance.release();
       case 'closed':
         return this.windowClosed(report.status);
       default:

@@ -47,6 +47,8 @@ export type WindowReport =
   | { readonly kind: 'recovered'; readonly text: string }
   /** A callback of the worker's failed; the main thread reports it. */
   | { readonly kind: 'error'; readonly name: string; readonly message: string }
+  /** The window has started to close: a later launch no longer hands over to it. */
+  | { readonly kind: 'closing' }
   /** The window is gone and everything native with it; `status` is the app's exit status. */
   | { readonly kind: 'closed'; readonly status: number };
 

@@ -3,12 +3,13 @@
 // handed over at the start, each announced by a window message; reports go to the main thread.
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { constants, localAppDataFolder, takeTaskString, type Pointer, win32 } from '../api/Win32Api';
+import { constants, win32 } from '../api/Win32Api';
 import { reportCallbackErrorsTo } from '../com/guardCallback';
 import { check } from '../com/hresults';
 import type { WebViewUnavailableError } from '../errors';
 import { NativeLoader } from '../view/NativeLoader';
 import { WebView2Host } from '../view/WebView2Host';
+import { localAppDataPath } from './localAppData';
 import { ThreadWindow } from './ThreadWindow';
 import { waitingMessages } from './waitingMessages';
 import { unavailableDialog } from './unavailableDialog';
@@ -29,12 +30,6 @@ function describe(error: unknown): { name: string; message: string } {
 }
 
 reportCallbackErrorsTo((error) => post({ kind: 'error', ...describe(error) }));
-
-function localAppData(): string {
-  const path: [Pointer] = [null];
-  check(win32.SHGetKnownFolderPath(localAppDataFolder, 0, null, path), 'SHGetKnownFolderPath');
-  return takeTaskString(path[0]);
-}
 
 check(win32.CoInitializeEx(null, constants.COINIT_APARTMENTTHREADED), 'CoInitializeEx');
 let status = 0;
@@ -82,13 +77,16 @@ const window: ThreadWindow = new ThreadWindow(data.className, data.title, {
   minimised: (minimised) => host.setMinimised(minimised),
   dpiChanged: () => host.dpiChanged(),
   backButton: () => host.backButton(),
-  destroying: () => host.close(),
+  destroying: () => {
+    post({ kind: 'closing' });
+    host.close();
+  },
 });
 
 const host: WebView2Host = new WebView2Host(
   window,
   () => new NativeLoader(data.loaderPath),
-  join(localAppData(), ...data.dataFolderNames, 'WebView2'),
+  join(localAppDataPath(), ...data.dataFolderNames, 'WebView2'),
   {
     loadState: (event) => post({ kind: 'loadState', event }),
     backPressed: () => post({ kind: 'backPressed' }),

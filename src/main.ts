@@ -17,9 +17,9 @@ import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
-import { webProcessesEnded } from './platform/gtk/app/webProcessesEnded';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
 import type * as GtkErrors from './platform/gtk/app/errors';
+import type * as WebProcesses from './platform/gtk/app/webProcessesEnded';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
 import type * as Win32Half from './platform/win32/app/Win32Toolkit';
 import type * as WindowsAppData from './platform/preferences/windows/windowsAppDataDirectory';
@@ -71,6 +71,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
   const { NoDisplayError } = require('./platform/gtk/app/errors') as typeof GtkErrors;
+  const { webProcessesEnded } = require('./platform/gtk/app/webProcessesEnded') as typeof WebProcesses;
   /* eslint-enable @typescript-eslint/no-require-imports */
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;

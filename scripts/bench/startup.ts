@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { TestServer, send } from '../../tools/servers/TestServer';
 import { SiteServer } from '../../tools/servers/SiteServer';
-import { appUser, ensureTestUser } from '../../tools/app/testUser';
+import { ensureTestUser } from '../../tools/app/testUser';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { WaylandDisplay } from '../../tools/display/WaylandDisplay';
 import { spreadOf } from '../../tools/stats/spread';
@@ -24,11 +24,10 @@ import { AppPrograms } from './appPrograms';
 import { buildNatives, windowSize } from './benchNatives';
 import { floorPrograms } from './floorPrograms';
 import { type HomePolicy, Homes, type Program, chromium, launch, miniBrowser } from './programs';
-import { ScreenClock } from './screenClock';
 import { StartupReport } from './startupReport';
 import { StartupSteps } from './startupSteps';
 import { soak } from './soak';
-import { type Sample, measure, measureByClock, measureOnWayland } from './windowBench';
+import { type Sample, measure, measureOnWayland, measureOnWeston, measureOnX } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';
@@ -83,35 +82,23 @@ async function main(): Promise<void> {
     ...floors,
   ];
   const isApp = (program: Program) => program === apps.onMachineNode || program === apps.packaged;
-  const hex = colour.slice(1);
   try {
     for (let i = 0; i < runs; i++) {
       for (const on of displays) {
         const env = on === 'Xvfb' ? display.env({}) : wayland.env({});
         const sampleOf = async (program: Program, home: string): Promise<Sample> => {
           const start = () => launch(program, env, home);
-          if (!byPolls && on === 'Xvfb')
-            return measureByClock(
-              () => ScreenClock.start([natives.xClock, hex], { DISPLAY: display.name }),
-              start,
-            );
-          if (!byPolls) {
-            // The app's page fills its window; the peers' sit below a tool bar or a title.
-            const box = isApp(program)
-              ? [String(windowSize.width), String(windowSize.height)]
-              : ['600', '400', 'at-least'];
-            const clockEnv = { WAYLAND_DISPLAY: wayland.name, XDG_RUNTIME_DIR: wayland.runtimeDir };
-            return measureByClock(
-              () => ScreenClock.start([natives.westonClock, hex, ...box], clockEnv, appUser()),
-              start,
-            );
-          }
+          if (!byPolls && on === 'Xvfb') return measureOnX(natives.xClock, display, colour, start);
+          // The app's page fills its window; the peers' sit below a tool bar or a title.
+          const box = isApp(program)
+            ? { ...windowSize, atLeast: false }
+            : { width: 600, height: 400, atLeast: true };
+          if (!byPolls) return measureOnWeston(natives.westonClock, wayland, colour, start, box);
           if (on === 'Xvfb') return measure(display, colour, start);
-          return measureOnWayland(
-            wayland,
-            colour,
-            start,
-            isApp(program) ? undefined : (box) => box.width >= 600 && box.height >= 400,
+          return measureOnWayland(wayland, colour, start, (shown) =>
+            box.atLeast
+              ? shown.width >= box.width && shown.height >= box.height
+              : shown.width === box.width && shown.height === box.height,
           );
         };
         for (const policy of policies) {

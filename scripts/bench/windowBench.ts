@@ -4,7 +4,8 @@ import type { ChildProcess } from 'node:child_process';
 import { type ProgramMemory, programMemory } from '../../tools/stats/pageCount';
 import { partsOf } from './programs';
 import { ScreenProbe } from './ScreenProbe';
-import { type ScreenClock, monotonicMs } from './screenClock';
+import { ScreenClock, monotonicMs } from './screenClock';
+import { appUser } from '../../tools/app/testUser';
 import {
   type Geometry,
   boxOf,
@@ -67,10 +68,7 @@ async function timeLaunch(
  * Times a launch by a screen clock that `startClock` starts and that listens before the program is
  * spawned; then the memory a second after the page showed.
  */
-export async function measureByClock(
-  startClock: () => Promise<ScreenClock>,
-  launch: Launch,
-): Promise<Sample> {
+async function measureByClock(startClock: () => Promise<ScreenClock>, launch: Launch): Promise<Sample> {
   const clock = await startClock();
   try {
     const started = performance.now();
@@ -96,6 +94,37 @@ export async function measureByClock(
   } finally {
     await clock.stop();
   }
+}
+
+/** On X11, by the X screen clock `xClock` (BenchNatives): the window seen as it maps, its middle read every 3 ms. */
+export function measureOnX(
+  xClock: string,
+  display: VirtualDisplay,
+  colour: string,
+  launch: Launch,
+): Promise<Sample> {
+  return measureByClock(
+    () => ScreenClock.start([xClock, colour.slice(1)], { DISPLAY: display.name }),
+    launch,
+  );
+}
+
+/**
+ * On weston, by the weston screen clock `westonClock` (BenchNatives): the whole output read at each
+ * repaint until a box of the page's colour, filled, is `box`'s size (or at least that with `atLeast`).
+ */
+export function measureOnWeston(
+  westonClock: string,
+  display: WaylandDisplay,
+  colour: string,
+  launch: Launch,
+  box: { width: number; height: number; atLeast: boolean },
+): Promise<Sample> {
+  const command = [westonClock, colour.slice(1), String(box.width), String(box.height)];
+  if (box.atLeast) command.push('at-least');
+  // The screenshooter is reached only from inside weston's user's runtime folder.
+  const env = { WAYLAND_DISPLAY: display.name, XDG_RUNTIME_DIR: display.runtimeDir };
+  return measureByClock(() => ScreenClock.start(command, env, appUser()), launch);
 }
 
 /**

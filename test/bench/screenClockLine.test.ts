@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { clockEvent } from '../../scripts/bench/screenClock';
+import { clockEvent } from '../../tools/display/screenClockLine';
 
 describe("what the bench's screen clocks print", () => {
   it('is read as its events, on the millisecond clock', () => {

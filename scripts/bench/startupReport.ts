@@ -69,8 +69,8 @@ export class StartupReport {
       this.printLooks(display, policy, programs);
       for (const app of apps) this.printRatios(display, policy, app, floor);
       for (const program of programs.filter((p) => p.startsWith('floor'))) {
-        const time = this.ratios(display, policy, program, chromium, (s) => s.launchToPageMs);
-        const memory = this.ratios(display, policy, program, chromium, (s) => s.memory.total.uniqueMiB);
+        const time = this.perRun(display, policy, program, chromium, (s) => s.launchToPageMs);
+        const memory = this.perRun(display, policy, program, chromium, (s) => s.memory.total.uniqueMiB);
         console.log(
           `  ${program} / ${chromium}: time ${range(time, 2, '×')}, memory counted once ${range(memory, 2, '×')}`,
         );
@@ -116,17 +116,18 @@ export class StartupReport {
     );
   }
 
-  /** The ratio of `app` to `peer` in each run, on the figure that `of` picks. */
-  private ratios(
+  /** `app`'s figure (the one `of` picks) against `peer`'s in each run, by `compare`. */
+  private perRun(
     display: string,
     policy: string,
     app: string,
     peer: string,
     of: (s: Sample) => number,
+    compare: (own: number, other: number) => number = (own, other) => own / other,
   ): Spread {
     const a = this.series(display, policy, app);
     const b = this.series(display, policy, peer);
-    return spreadOf(a.map((sample, i) => of(sample) / of(b[i]!)));
+    return spreadOf(a.map((sample, i) => compare(of(sample), of(b[i]!))));
   }
 
   /** The difference of `app` and `peer` in each run, on the figure that `of` picks. */
@@ -137,9 +138,7 @@ export class StartupReport {
     peer: string,
     of: (s: Sample) => number,
   ): Spread {
-    const a = this.series(display, policy, app);
-    const b = this.series(display, policy, peer);
-    return spreadOf(a.map((sample, i) => of(sample) - of(b[i]!)));
+    return this.perRun(display, policy, app, peer, of, (own, other) => own - other);
   }
 
   private printRatios(display: string, policy: string, app: string, floor: string): void {
@@ -151,9 +150,9 @@ export class StartupReport {
         `    ${label.padEnd(62)} ${range(ratios, unit === '×' ? 2 : 1, unit).padEnd(24)} ${target === undefined ? '(no target)' : `target ≤ ${target.toFixed(unit === '×' ? 2 : 0)}${unit}: ${verdict(unit === '×' ? ratios : scaled(ratios, target), unit === '×' ? target : 1)}`}`,
       );
     console.log(`  ${app}, ratios of each run (median, lowest–highest):`);
-    line(`memory counted once / ${chromium}`, this.ratios(display, policy, app, chromium, memory), 0.63);
-    line(`memory counted once / ${mini} (defaults)`, this.ratios(display, policy, app, mini, memory), 0.9);
-    line(`memory counted once / ${miniFlat}`, this.ratios(display, policy, app, miniFlat, memory));
+    line(`memory counted once / ${chromium}`, this.perRun(display, policy, app, chromium, memory), 0.63);
+    line(`memory counted once / ${mini} (defaults)`, this.perRun(display, policy, app, mini, memory), 0.9);
+    line(`memory counted once / ${miniFlat}`, this.perRun(display, policy, app, miniFlat, memory));
     line(
       'UI process, its share of the pages counted once',
       spreadOf(this.series(display, policy, app).map(ui)),
@@ -162,11 +161,11 @@ export class StartupReport {
     );
     line(
       `time / ${chromium}`,
-      this.ratios(display, policy, app, chromium, time),
+      this.perRun(display, policy, app, chromium, time),
       policy === 'warm' ? 0.95 : 1.0,
     );
-    line(`time / ${mini} (defaults)`, this.ratios(display, policy, app, mini, time), 1.0);
-    line(`time / ${miniFlat}`, this.ratios(display, policy, app, miniFlat, time));
+    line(`time / ${mini} (defaults)`, this.perRun(display, policy, app, mini, time), 1.0);
+    line(`time / ${miniFlat}`, this.perRun(display, policy, app, miniFlat, time));
     line(`time − ${floor}`, this.differences(display, policy, app, floor, time), 15, ' ms');
     line(`memory counted once − ${floor}`, this.differences(display, policy, app, floor, memory), 5, ' MiB');
   }

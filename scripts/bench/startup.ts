@@ -42,6 +42,20 @@ function load(): string {
     .join(', ');
 }
 
+/**
+ * `measure`, made once more if it fails: on a shared machine another suite's X server can take the
+ * socket path that WebKit's sandboxed web process reaches the display by, and a launch then dies
+ * for a reason that is not the program's. Each retry is printed; a second failure ends the series.
+ */
+async function retriedOnce(what: string, measure: () => Promise<Sample>): Promise<Sample> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`a launch of ${what} failed and is made again: ${(error as Error).message.split('\n')[0]}`);
+    return measure();
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { clock: { type: 'string', default: 'screen' } } });
   if (values.clock !== 'screen' && values.clock !== 'polls')
@@ -103,16 +117,21 @@ async function main(): Promise<void> {
         };
         for (const policy of policies) {
           for (const program of programsOn(on)) {
-            const { home, warmed } = homes.homeFor(program, `${program.name} on ${on}`, policy);
-            // A warm home is one the program has run in once already.
-            if (policy === 'warm' && !warmed) await sampleOf(program, home);
-            arrivals = {};
-            const sample = await sampleOf(program, home);
+            const sample = await retriedOnce(`${program.name} on ${on}, ${policy}`, async () => {
+              const { home, warmed } = homes.homeFor(program, `${program.name} on ${on}`, policy);
+              try {
+                // A warm home is one the program has run in once already.
+                if (policy === 'warm' && !warmed) await sampleOf(program, home);
+                arrivals = {};
+                return await sampleOf(program, home);
+              } finally {
+                homes.discard(home);
+              }
+            });
             report.add(on, policy, program.name, sample);
             if (program === apps.onMachineNode && on === 'Xvfb' && policy === 'warm')
               for (const method of ['GET', 'POST'] as const)
                 requests[method].push(arrivals[method]! - sample.launchedAt);
-            homes.discard(home);
           }
         }
         if (on === 'Xvfb') {

@@ -28,6 +28,10 @@ tests=(
   dbus-daemon python3-dbus python3-gi shared-mime-info
   # The benchmark's peer: Chromium's app mode, what a customer would use instead of the app.
   chromium
+  # The benchmark's own programs, built by it with gcc and pkg-config: its screen clocks (X11 and
+  # Wayland clients) and the floor programs (GTK 3 and WebKitGTK in C, and a Node addon on Node's
+  # headers).
+  libx11-dev libwayland-dev libgtk-3-dev libwebkit2gtk-4.1-dev
 )
 
 groups=("$@")

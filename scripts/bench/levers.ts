@@ -5,7 +5,8 @@
 // `HEAD:bundle,cache,WEBKIT_DISABLE_DMABUF_RENDERER=1`. Each revision is built by its own build
 // script for the same local shop. The first variant is the base: every other one is compared with it run by
 // run. Homes are warm unless `--first-launch`; `--runtime packaged` runs every variant on the
-// package's runtime. BENCH_RUNS sets the runs (7 unless given).
+// package's runtime. BENCH_RUNS sets the runs (7 unless given). Each launch is timed by the bench's X
+// screen clock (benchNatives.ts).
 import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
@@ -30,7 +31,8 @@ import { type Spread, spreadOf } from '../../tools/stats/spread';
 import { withPreferences } from './appPrograms';
 import { compileCacheEnvironment, makeCompileCache } from '../../tools/build/compileCache';
 import { type HomePolicy, Homes, type Program, launch } from './programs';
-import { type Sample, measure } from './windowBench';
+import { buildNatives } from './benchNatives';
+import { type Sample, measureOnX } from './windowBench';
 
 const root = resolve(__dirname, '..', '..');
 const colour = '#2a7ab0';
@@ -147,6 +149,7 @@ async function main(): Promise<void> {
       prepareHome: withPreferences,
     };
   });
+  const { xClock } = buildNatives(folder);
   const display = await VirtualDisplay.start(1600, 1200);
   const homes = Homes.make();
   const samples = new Map<string, Sample[]>(programs.map((p) => [p.name, []]));
@@ -158,8 +161,8 @@ async function main(): Promise<void> {
       for (const program of order) {
         const { home, warmed } = homes.homeFor(program, program.name, policy);
         const start = () => launch(program, display.env({}), home);
-        if (policy === 'warm' && !warmed) await measure(display, colour, start);
-        samples.get(program.name)!.push(await measure(display, colour, start));
+        if (policy === 'warm' && !warmed) await measureOnX(xClock, display, colour, start);
+        samples.get(program.name)!.push(await measureOnX(xClock, display, colour, start));
         homes.discard(home);
       }
     }

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { alive, processTree } from '../../tools/app/processes';
 import { until } from '../../tools/display/screen';
 import { appUser, giveTo } from '../../tools/app/testUser';
+import { windowSize } from './benchNatives';
 
 export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const chromiumPath = '/usr/bin/chromium';
@@ -129,12 +130,19 @@ function kill(pid: number): void {
   }
 }
 
-/** MiniBrowser on `url` with WebKit's sandbox on, as the app has it. */
-export function miniBrowser(url: string, env?: Record<string, string>): Program {
+/**
+ * MiniBrowser on `url` with WebKit's sandbox on, as the app has it, its window sized as every other
+ * program's by the GTK module `windowSizeModule` (its own --geometry does nothing).
+ */
+export function miniBrowser(url: string, windowSizeModule: string, env?: Record<string, string>): Program {
   if (!existsSync(miniBrowserPath))
     throw new Error(`${miniBrowserPath} is missing: apt-get install libwebkit2gtk-4.1-0`);
   const name = env === undefined ? 'MiniBrowser' : 'MiniBrowser without compositing';
-  return { name, command: () => [miniBrowserPath, '--enable-sandbox', url], ...(env && { env }) };
+  return {
+    name,
+    command: () => [miniBrowserPath, `--gtk-module=${windowSizeModule}`, '--enable-sandbox', url],
+    ...(env && { env }),
+  };
 }
 
 /**
@@ -155,7 +163,7 @@ export function chromium(url: string, wayland: boolean): Program {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--window-size=1280,800',
+      `--window-size=${windowSize.width},${windowSize.height}`,
       wayland ? '--ozone-platform=wayland' : '--ozone-platform=x11',
     ],
   };

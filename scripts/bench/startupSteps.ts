@@ -1,10 +1,10 @@
 // The breakdown of the app's start-up for the benchmark: scripts/bench/startupTrace.ts, compiled for Node
 // and preloaded into each run, writes one line per step; this reads them and prints the medians.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as ts from 'typescript';
 import { median } from '../../tools/stats/median';
+import { transpileForNode } from './benchNatives';
 
 interface Step {
   readonly step: string;
@@ -22,15 +22,7 @@ export class StartupSteps {
   static prepare(): StartupSteps {
     const folder = mkdtempSync(join(tmpdir(), 'shop-client-steps-'));
     chmodSync(folder, 0o777);
-    const source = readFileSync(join(__dirname, 'startupTrace.ts'), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-    });
-    writeFileSync(join(folder, 'startupTrace.cjs'), outputText);
+    transpileForNode(join(__dirname, 'startupTrace.ts'), join(folder, 'startupTrace.cjs'));
     return new StartupSteps(folder);
   }
 

@@ -2,7 +2,7 @@
 // GTK draws the window's own title bar and shadow as it does on GNOME or KDE. It runs as the user
 // the app runs as, since a Wayland socket is reached only inside that user's runtime folder.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -23,10 +23,22 @@ export class WaylandDisplay {
     private readonly log: () => string,
   ) {}
 
-  /** Starts weston with an output of `width` × `height` and `shell` (desktop or kiosk). */
-  static async start(width = 1600, height = 1000, shell = 'desktop-shell.so'): Promise<WaylandDisplay> {
+  /**
+   * Starts weston with an output of `width` × `height` and `shell` (desktop or kiosk). With
+   * `repaintWindowMs`, weston repaints that long before each frame instead of its default 7 ms: the
+   * headless output then changes every 17 ms, as a 60 Hz screen does, not every 26 (its 16 ms frame
+   * timer plus 16.7 − 7 ms to the next repaint).
+   */
+  static async start(
+    width = 1600,
+    height = 1000,
+    shell = 'desktop-shell.so',
+    { repaintWindowMs }: { repaintWindowMs?: number } = {},
+  ): Promise<WaylandDisplay> {
     const runtimeDir = mkdtempSync(join(tmpdir(), 'shop-client-wayland-'));
     removeWithThisProcess(runtimeDir);
+    const config = join(runtimeDir, 'weston.ini');
+    if (repaintWindowMs !== undefined) writeFileSync(config, `[core]\nrepaint-window=${repaintWindowMs}\n`);
     const user = appUser();
     if (user !== undefined) giveTo(user, runtimeDir);
     const name = `wayland-${process.pid}-${displays++}`;
@@ -42,6 +54,7 @@ export class WaylandDisplay {
         '--use-pixman',
         // Lets weston-screenshooter take pictures of the output.
         '--debug',
+        ...(repaintWindowMs !== undefined ? [`--config=${config}`] : []),
       ],
       {
         env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir },

@@ -15,6 +15,7 @@ import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
 import { NoDisplayError } from './platform/gtk/app/errors';
+import { startBeforeNodeGtk } from './platform/gtk/startup/startBeforeNodeGtk';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
 import { StoreHolder } from './platform/ui/store/StoreHolder';
@@ -63,6 +64,8 @@ export function main(toolkit: Toolkit, implementations: Implementations): void {
  * process once the window has gone, with a non-zero code when it could not be built or closed.
  */
 export function startApp(run: (toolkit: Toolkit) => void): void {
+  // Before node-gtk loads: WebKit's web process comes up while the rest of the app loads.
+  const early = startBeforeNodeGtk(applicationId);
   // The GTK half is loaded only when the app runs, never when main() is imported.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
@@ -76,6 +79,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
         viewTimings: { firstRetryWait, longestRetryWait, handoverRepeatWindow, unresponsiveLimit },
       },
       { applicationId, apparmorProfile: `/etc/apparmor.d/${applicationId}` },
+      early === 'started',
     );
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;

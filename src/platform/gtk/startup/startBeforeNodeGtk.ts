@@ -1,0 +1,52 @@
+// The app's first steps, taken by its own addon (native/) before node-gtk and the rest of the app
+// load: GTK opened, the app's instance claimed, WebKit's sandbox checked and its web process started.
+// WebKit's web process takes about 100 ms to come up; started here, that time passes while node-gtk
+// and the app load and the window paints its placeholder, and the view that the page opens then
+// loads the site in a process that is already up (see StartedView.ts).
+import { leaveSigusr1ToWebKit } from '../gi/signalForWebKit';
+import { choosePaintingMode } from '../view/painting/paintingMode';
+import { readPaintingFacts } from '../view/painting/readPaintingFacts';
+import { siteDataFolders } from '../view/siteDataFolders';
+
+/**
+ * How far the first steps got: no display; the instance not claimed (the GTK half tries again, as
+ * it always has); another instance running, which the launch hands over to; WebKit's sandbox unable
+ * to start, which the GTK half explains; or the web process started.
+ */
+export type EarlyStart = 'no-display' | 'not-registered' | 'another-instance' | 'no-sandbox' | 'started';
+
+/** The addon's calls (native/startup.c). */
+interface StartupAddon {
+  claim(applicationId: string): Exclude<EarlyStart, 'started'> | 'ready';
+  startWebProcess(options: {
+    dataDirectory: string | null;
+    cacheDirectory: string | null;
+    withoutCompositing: boolean;
+  }): void;
+}
+
+/** Takes the first steps for the app `applicationId`; see `EarlyStart` for what it says. */
+export function startBeforeNodeGtk(applicationId: string): EarlyStart {
+  // Loaded only when the app runs: it links GTK and WebKit, which no test of the rules needs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const addon = require('shop-client-startup') as StartupAddon;
+  const claimed = addon.claim(applicationId);
+  if (claimed !== 'ready') return claimed;
+  const painting = choosePaintingMode(readPaintingFacts(process.env));
+  const folders = siteDataFolders();
+  // WebKit reads its switches at the first view it makes; they are unset at once after, so that no
+  // program the app starts inherits them (see ViewPainting.whileMaking).
+  const names = Object.keys(painting.switches);
+  Object.assign(process.env, painting.switches);
+  try {
+    leaveSigusr1ToWebKit();
+    addon.startWebProcess({
+      dataDirectory: folders?.data ?? null,
+      cacheDirectory: folders?.cache ?? null,
+      withoutCompositing: painting.withoutCompositing,
+    });
+  } finally {
+    for (const name of names) delete process.env[name];
+  }
+  return 'started';
+}

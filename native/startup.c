@@ -198,11 +198,25 @@ static napi_value start_web_process_call(napi_env env, napi_callback_info info) 
   return NULL;
 }
 
+/**
+ * dispatchPending(): dispatches what GLib's main context has ready, without waiting. WebKit's
+ * processes start in steps that each wait for the app's main loop to answer; while the app loads
+ * synchronously, these calls let them go on.
+ */
+static napi_value dispatch_pending(napi_env env, napi_callback_info info) {
+  (void)env;
+  (void)info;
+  // Bounded, so that a source that is always ready cannot hold the start-up here.
+  for (int i = 0; i < 100 && g_main_context_iteration(NULL, FALSE); i++) continue;
+  return NULL;
+}
+
 NAPI_MODULE_INIT() {
   napi_property_descriptor functions[] = {
       {"claim", NULL, claim, NULL, NULL, NULL, napi_default, NULL},
       {"startWebProcess", NULL, start_web_process_call, NULL, NULL, NULL, napi_default, NULL},
+      {"dispatchPending", NULL, dispatch_pending, NULL, NULL, NULL, napi_default, NULL},
   };
-  if (napi_define_properties(env, exports, 2, functions) != napi_ok) return NULL;
+  if (napi_define_properties(env, exports, 3, functions) != napi_ok) return NULL;
   return exports;
 }

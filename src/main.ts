@@ -69,6 +69,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
+  early.proceed();
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
@@ -79,8 +80,9 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
         viewTimings: { firstRetryWait, longestRetryWait, handoverRepeatWindow, unresponsiveLimit },
       },
       { applicationId, apparmorProfile: `/etc/apparmor.d/${applicationId}` },
-      early === 'started',
+      early.outcome === 'started',
     );
+    early.proceed();
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;
     console.error(error.message);

@@ -84,7 +84,7 @@ describe('the web process started before node-gtk', { timeout: 120000 }, () => {
     process.env['HOME'] = home;
     delete process.env['XDG_DATA_HOME'];
     delete process.env['XDG_CACHE_HOME'];
-    assert.equal(startBeforeNodeGtk(applicationId), 'started');
+    assert.equal(startBeforeNodeGtk(applicationId).outcome, 'started');
     Gtk = gi.require('Gtk', '3.0') as TestGtk;
     WebKit2 = gi.require('WebKit2', '4.1') as TestWebKit2;
     // Deferred by node-gtk: GTK's loop runs merged with Node's until mainQuit.

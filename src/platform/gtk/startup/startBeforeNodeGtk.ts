@@ -13,16 +13,27 @@ import { siteDataFolders } from '../view/siteDataFolders';
  * it always has); another instance running, which the launch hands over to; WebKit's sandbox unable
  * to start, which the GTK half explains; or the web process started.
  */
-export type EarlyStart = 'no-display' | 'not-registered' | 'another-instance' | 'no-sandbox' | 'started';
+export type EarlyOutcome = 'no-display' | 'not-registered' | 'another-instance' | 'no-sandbox' | 'started';
+
+/** What the first steps leave for the rest of the start-up. */
+export interface EarlyStart {
+  readonly outcome: EarlyOutcome;
+  /**
+   * Lets WebKit's processes take their next steps: each of them waits for the app's main loop,
+   * which does not run while the app loads synchronously. Call it between long synchronous steps.
+   */
+  proceed(): void;
+}
 
 /** The addon's calls (native/startup.c). */
 interface StartupAddon {
-  claim(applicationId: string): Exclude<EarlyStart, 'started'> | 'ready';
+  claim(applicationId: string): Exclude<EarlyOutcome, 'started'> | 'ready';
   startWebProcess(options: {
     dataDirectory: string | null;
     cacheDirectory: string | null;
     withoutCompositing: boolean;
   }): void;
+  dispatchPending(): void;
 }
 
 /** Takes the first steps for the app `applicationId`; see `EarlyStart` for what it says. */
@@ -31,7 +42,7 @@ export function startBeforeNodeGtk(applicationId: string): EarlyStart {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const addon = require('shop-client-startup') as StartupAddon;
   const claimed = addon.claim(applicationId);
-  if (claimed !== 'ready') return claimed;
+  if (claimed !== 'ready') return { outcome: claimed, proceed: () => undefined };
   const painting = choosePaintingMode(readPaintingFacts(process.env));
   const folders = siteDataFolders();
   // WebKit reads its switches at the first view it makes; they are unset at once after, so that no
@@ -48,5 +59,5 @@ export function startBeforeNodeGtk(applicationId: string): EarlyStart {
   } finally {
     for (const name of names) delete process.env[name];
   }
-  return 'started';
+  return { outcome: 'started', proceed: () => addon.dispatchPending() };
 }

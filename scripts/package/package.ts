@@ -74,7 +74,7 @@ function copyStartupAddon(modules: string): void {
   const from = join(root, 'node_modules', 'shop-client-startup');
   const to = join(modules, 'shop-client-startup');
   mkdirSync(join(to, 'build', 'Release'), { recursive: true });
-  for (const file of ['package.json', 'index.js']) copyFileSync(join(from, file), join(to, file));
+  copyFileSync(join(from, 'package.json'), join(to, 'package.json'));
   const addon = join('build', 'Release', 'startup.node');
   copyFileSync(join(from, addon), join(to, addon));
   execFileSync('strip', ['--strip-unneeded', join(to, addon)]);

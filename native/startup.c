@@ -6,7 +6,7 @@
 //
 // Everything made here is reached again through GLib's own registries, not handed over by pointer:
 // the application is the process's default one, and the view sits in a toplevel window, never
-// shown, named below, which node-gtk finds among GTK's toplevels.
+// shown, titled below, which node-gtk finds among GTK's toplevels.
 #include <gtk/gtk.h>
 #include <node_api.h>
 #include <errno.h>
@@ -16,7 +16,7 @@
 #include <webkit2/webkit2.h>
 
 /** The title of the window, never shown, that holds the started view; the GTK half looks for it. */
-#define HOLDER_NAME "shop-client-started-view"
+#define HOLDER_TITLE "shop-client-started-view"
 
 /** Where WebKit finds bubblewrap on Debian and its derivatives. */
 #define BUBBLEWRAP "/usr/bin/bwrap"
@@ -111,7 +111,7 @@ static void start_web_process(const char *data, const char *cache, gboolean with
   g_object_unref(settings);
   g_object_unref(context);
   GtkWidget *holder = gtk_window_new(GTK_WINDOW_TOPLEVEL);
-  gtk_window_set_title(GTK_WINDOW(holder), HOLDER_NAME);
+  gtk_window_set_title(GTK_WINDOW(holder), HOLDER_TITLE);
   gtk_container_add(GTK_CONTAINER(holder), view);
   webkit_web_view_load_uri(WEBKIT_WEB_VIEW(view), "about:blank");
 }

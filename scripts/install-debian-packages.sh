@@ -7,8 +7,9 @@
 set -euo pipefail
 
 app=(
-  # Building node-gtk from source during npm ci.
-  build-essential python3 pkg-config libgirepository1.0-dev libcairo2-dev
+  # Building node-gtk from source during npm ci, and the app's own addon (native/) against GTK and
+  # WebKit.
+  build-essential python3 pkg-config libgirepository1.0-dev libcairo2-dev libgtk-3-dev libwebkit2gtk-4.1-dev
   # The app at run time.
   gir1.2-gtk-3.0 gir1.2-webkit2-4.1 libwebkit2gtk-4.1-0 libharfbuzz-gobject0 ca-certificates
 )

@@ -20,6 +20,7 @@ import { StoreHolder } from './platform/ui/store/StoreHolder';
 import type * as GtkHalf from './platform/gtk/app/GtkToolkit';
 import type * as GtkErrors from './platform/gtk/app/errors';
 import type * as WebProcesses from './platform/gtk/app/webProcessesEnded';
+import type * as EarlyStart from './platform/gtk/startup/startBeforeNodeGtk';
 import type * as GioProxies from './platform/gtk/network/GioProxyResolver';
 import type * as Win32Half from './platform/win32/app/Win32Toolkit';
 import type * as WindowsAppData from './platform/preferences/windows/windowsAppDataDirectory';
@@ -69,10 +70,14 @@ export function main(toolkit: Toolkit, implementations: Implementations): void {
 export function startApp(run: (toolkit: Toolkit) => void): void {
   // The GTK half is loaded only when the app runs, never when main() is imported.
   /* eslint-disable @typescript-eslint/no-require-imports */
+  const { startBeforeNodeGtk } = require('./platform/gtk/startup/startBeforeNodeGtk') as typeof EarlyStart;
+  // Before node-gtk loads: WebKit's web process comes up while the rest of the app loads.
+  const early = startBeforeNodeGtk(applicationId);
   const { GtkToolkit } = require('./platform/gtk/app/GtkToolkit') as typeof GtkHalf;
   const { NoDisplayError } = require('./platform/gtk/app/errors') as typeof GtkErrors;
   const { webProcessesEnded } = require('./platform/gtk/app/webProcessesEnded') as typeof WebProcesses;
   /* eslint-enable @typescript-eslint/no-require-imports */
+  early.proceed();
   installUncaughtErrorHandler();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
@@ -83,7 +88,9 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
         viewTimings: { firstRetryWait, longestRetryWait, handoverRepeatWindow, unresponsiveLimit },
       },
       { applicationId, apparmorProfile: `/etc/apparmor.d/${applicationId}` },
+      early.outcome === 'started',
     );
+    early.proceed();
   } catch (error) {
     if (!(error instanceof NoDisplayError)) throw error;
     console.error(error.message);

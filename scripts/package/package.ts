@@ -35,6 +35,8 @@ const depends = [
   'libc6 (>= 2.28)',
   'ca-certificates',
   'libwebkit2gtk-4.1-0',
+  // The app's own addon links GTK itself.
+  'libgtk-3-0',
   'gir1.2-webkit2-4.1',
   'gir1.2-gtk-3.0',
   'libharfbuzz-gobject0',
@@ -64,6 +66,20 @@ function copyNodeGtk(binding: string, abi: string, modules: string): void {
   }
 }
 
+/**
+ * The app's own addon (native/), as npm ci built it: one build serves every Node line, the
+ * package's runtime included, since it speaks only N-API.
+ */
+function copyStartupAddon(modules: string): void {
+  const from = join(root, 'node_modules', 'shop-client-startup');
+  const to = join(modules, 'shop-client-startup');
+  mkdirSync(join(to, 'build', 'Release'), { recursive: true });
+  copyFileSync(join(from, 'package.json'), join(to, 'package.json'));
+  const addon = join('build', 'Release', 'startup.node');
+  copyFileSync(join(from, addon), join(to, addon));
+  execFileSync('strip', ['--strip-unneeded', join(to, addon)]);
+}
+
 function sizeInKiB(path: string): number {
   const stat = statSync(path);
   if (!stat.isDirectory()) return Math.ceil(stat.size / 1024);
@@ -83,6 +99,7 @@ export function stagePackage(stage: string, shop: ShopSettings & { applicationId
   const app = join(lib, 'app');
   buildApp(shop, app, { bundle: true });
   copyNodeGtk(runtime.nodeGtkBinding, runtime.abi, join(app, 'node_modules'));
+  copyStartupAddon(join(app, 'node_modules'));
   // A copy, not a link: the process's executable must carry the app's name.
   copyFileSync(runtime.node, join(lib, packageName));
   chmodSync(join(lib, packageName), 0o755);

@@ -1,6 +1,6 @@
 // The app as one main file: the compiled modules, settings included, bundled by esbuild, so that Node
 // reads, resolves and compiles one file at start-up instead of about two hundred. node-gtk and koffi,
-// native packages, are loaded from node_modules as before.
+// native packages, and the app's own addon (native/) are loaded from node_modules as before.
 import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ export function bundleMain(compiled: string, outFile: string): void {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    external: ['node-gtk', 'koffi'],
+    external: ['node-gtk', 'koffi', 'shop-client-startup'],
     logLevel: 'warning',
   });
 }

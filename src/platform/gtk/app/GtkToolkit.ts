@@ -7,7 +7,7 @@ import type { Observable } from '../../ui/store/Observable';
 import type { StoreHolder } from '../../ui/store/StoreHolder';
 import type { Timers } from '../../ui/Timers';
 import type { Toolkit } from '../../ui/Toolkit';
-import { Gdk, GLib, Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
+import { Gdk, Gio, GLib, Gtk, type GtkApplication, type GtkMessageDialog } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { NoDisplayError, SandboxUnavailableError } from './errors';
 import { PageWidgets } from './PageWidgets';
@@ -36,6 +36,13 @@ export interface WindowParts {
   readonly viewTimings: ViewTimings;
 }
 
+/** The application that the first steps before node-gtk claimed for `applicationId`, if they did. */
+function claimedApplication(applicationId: string): GtkApplication | undefined {
+  const claimed = Gio.Application.getDefault();
+  if (!(claimed instanceof Gtk.Application) || claimed.getApplicationId() !== applicationId) return undefined;
+  return claimed;
+}
+
 /**
  * The app on GTK 3: the life cycle of its Gtk.Application, whose one window shows the top-most
  * page. Everything runs on GTK's loop merged into Node's. A second launch presents the window
@@ -55,16 +62,20 @@ export class GtkToolkit implements Toolkit {
   private constructor(
     private readonly parts: WindowParts,
     private readonly identity: ApplicationIdentity,
+    private readonly sandboxChecked: boolean,
   ) {
-    this.application = new Gtk.Application({ applicationId: identity.applicationId });
+    this.application =
+      claimedApplication(identity.applicationId) ??
+      new Gtk.Application({ applicationId: identity.applicationId });
   }
 
   /**
    * Opens GTK on the session's display under the app's own name, with `parts` for its window: the
    * timers of the pages, the folder downloads are saved in, the view's timings; fails with a
-   * `NoDisplayError` where there is no display.
+   * `NoDisplayError` where there is no display. Where the first steps before node-gtk have checked
+   * WebKit's sandbox already (`sandboxChecked`), it is not checked again.
    */
-  static open(parts: WindowParts, identity: ApplicationIdentity): GtkToolkit {
+  static open(parts: WindowParts, identity: ApplicationIdentity, sandboxChecked = false): GtkToolkit {
     // Before GTK opens the display, which takes the Wayland app id from the program name. GTK's own
     // start-up sets the X11 class from the program name too, so that is set after it.
     GLib.setPrgname(identity.applicationId);
@@ -73,7 +84,7 @@ export class GtkToolkit implements Toolkit {
     const [opened] = Gtk.initCheck([]);
     if (!opened) throw new NoDisplayError(startCommand());
     Gdk.setProgramClass(identity.applicationId);
-    return new GtkToolkit(parts, identity);
+    return new GtkToolkit(parts, identity, sandboxChecked);
   }
 
   /** The process's exit status once `run` has returned: 0 unless the window failed to build or close. */
@@ -109,7 +120,7 @@ export class GtkToolkit implements Toolkit {
     if (this.refusal !== undefined) return this.refusal.present();
     if (this.closed) return;
     // Before any web context exists: where the sandbox cannot start, WebKit would abort the process.
-    const reason = probeSandbox();
+    const reason = this.sandboxChecked ? undefined : probeSandbox();
     if (reason !== undefined)
       return this.refuseToStart(new SandboxUnavailableError(reason, this.identity.apparmorProfile));
     try {

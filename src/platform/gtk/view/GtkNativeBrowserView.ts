@@ -13,6 +13,7 @@ import type { ViewPainting } from './painting/ViewPainting';
 import { placeOnLayer } from './placeOnLayer';
 import type { PopupPages } from './PopupPages';
 import { RequestQueue } from './RequestQueue';
+import { StartedView } from '../startup/StartedView';
 import { ViewConnections } from '../../ui/browserView/ViewConnections';
 import type { ViewParts } from './ViewParts';
 
@@ -64,8 +65,9 @@ export class GtkNativeBrowserView {
   private openView(settings: BrowserViewSettings, rect: ViewRectangle): void {
     this.destroyView();
     const links = ClickedLinks.forSite(settings.initialUrl);
+    const started = StartedView.find();
     const view = this.painting.whileMaking(() =>
-      createWebView(settings, links.contentManager, this.painting.withoutCompositing),
+      createWebView(settings, links.contentManager, this.painting.withoutCompositing, started?.view),
     );
     // The window's show-all must not reveal the view before its first page has loaded.
     view.setNoShowAll(true);
@@ -76,6 +78,8 @@ export class GtkNativeBrowserView {
     placeOnLayer(this.layer, shop, rect);
     this.popups = this.wiring.wireShopPage(shop, settings, links, rect, this.viewSignals, this.viewDisposers);
     view.loadUri(settings.initialUrl);
+    // The shop's page now holds the started web process: the view that started it can go.
+    started?.release();
   }
 
   private showView(): void {

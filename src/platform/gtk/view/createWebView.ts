@@ -1,16 +1,26 @@
 // Turns the browser view's record of settings into a WebKitGTK view. Every setting of the record is
 // dealt with here, in one place, so that a reader can check each one.
 import type { BrowserViewSettings } from '../../ui/browserView/NativeBrowserView';
-import { type UserContentManager, WebKit2, type WebView } from '../gi/Gi';
+import { type UserContentManager, WebKit2, type WebContext, type WebView } from '../gi/Gi';
 import { websiteDataManager } from './websiteDataManager';
 
 function refuse(name: string): never {
   throw new Error(`The browser view cannot be opened with ${name}: the app does not support it`);
 }
 
+/** A context of its own, for a view with no started view to share one with. */
+function webContext(): WebContext {
+  const dataManager = websiteDataManager();
+  dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
+  const context = WebKit2.WebContext.newWithWebsiteDataManager(dataManager);
+  context.setSandboxEnabled(true);
+  return context;
+}
+
 /**
  * Makes the view for `settings`, with `contentManager`'s scripts in it, painting without the
- * engine's compositing when `withoutCompositing` says so. Each setting is either set explicitly,
+ * engine's compositing when `withoutCompositing` says so; related to `started` where given, whose
+ * web context (its site data kept alike, made in C: native/startup.c) and web process it shares. Each setting is either set explicitly,
  * even where WebKit's default already agrees, so that a change of default cannot change the app,
  * or, where the desktop's view does one thing only, refused when the record asks for another.
  */
@@ -18,6 +28,7 @@ export function createWebView(
   settings: BrowserViewSettings,
   contentManager: UserContentManager,
   withoutCompositing: boolean,
+  started?: WebView,
 ): WebView {
   // What the record may never ask for, whatever it says: these would open the app to the site.
   if (settings.ignoreTlsErrors) refuse('TLS certificate errors ignored');
@@ -37,12 +48,6 @@ export function createWebView(
   if (settings.zoomButtonsShown) refuse('on-screen zoom buttons');
   if (!settings.scrollBarsShown) refuse('the scroll bars hidden');
   if (settings.wideViewport || settings.overviewMode) refuse('a wide viewport or overview mode');
-
-  const dataManager = websiteDataManager();
-  dataManager.setTlsErrorsPolicy(WebKit2.TLSErrorsPolicy.FAIL);
-
-  const context = WebKit2.WebContext.newWithWebsiteDataManager(dataManager);
-  context.setSandboxEnabled(true);
 
   const webSettings = new WebKit2.Settings();
   webSettings.setProperty('enable-javascript', settings.javaScriptEnabled);
@@ -70,7 +75,7 @@ export function createWebView(
   // The content manager's one message handler is in the app's own script world: the site's scripts
   // get no channel into the app.
   return new WebKit2.WebView({
-    webContext: context,
+    ...(started === undefined ? { webContext: webContext() } : { relatedView: started }),
     settings: webSettings,
     websitePolicies: policies,
     userContentManager: contentManager,

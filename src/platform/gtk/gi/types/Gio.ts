@@ -68,12 +68,18 @@ export interface DBusConnection {
   ): number;
 }
 
+/** @gi Gio.Application */
+export interface GApplication extends GObjectLike {
+  getApplicationId(): string | null;
+}
+
 /** @gi Gio */
 export interface GioNamespace {
   busGetSync(busType: number, cancellable: null): DBusConnection;
   BusType: { SESSION: number };
   DBusCallFlags: { NONE: number };
   DBusSignalFlags: { NONE: number };
+  Application: { getDefault(): GApplication | null };
   AppInfo: {
     launchDefaultForUri(uri: string, context: null): boolean;
     /** The application that opens addresses of `scheme`, or null where none does. */

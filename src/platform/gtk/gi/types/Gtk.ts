@@ -61,6 +61,8 @@ export interface GtkWindow extends GtkContainer {
   /** Asks the window to close, as its close button does. */
   close(): void;
   setIconFromFile(filename: string): boolean;
+  getTitle(): string | null;
+  getChild(): GtkWidget | null;
 }
 
 /** @gi Gtk.Application */
@@ -68,6 +70,7 @@ export interface GtkApplication extends GObjectLike {
   run(argv: string[]): number;
   quit(): void;
   addWindow(window: GtkWindow): void;
+  getApplicationId(): string | null;
 }
 
 /** @gi Gtk.MessageDialog */
@@ -105,7 +108,7 @@ export interface GtkNamespace {
   main(): void;
   mainQuit(): void;
   Application: Constructor<GtkApplication>;
-  Window: Constructor<GtkWindow>;
+  Window: Constructor<GtkWindow> & { listToplevels(): GtkWindow[] };
   ApplicationWindow: Constructor<GtkWindow>;
   MessageDialog: Constructor<GtkMessageDialog>;
   Entry: Constructor<GtkEntry>;

@@ -6,7 +6,7 @@ import type {
 import type { Downloads } from '../downloads/Downloads';
 import type { GtkFixed, GtkWidget, WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
-import { ClickedLinks } from './navigation/ClickedLinks';
+import { ClickedLinks } from './navigation/links/ClickedLinks';
 import { createWebView } from './createWebView';
 import { PageWiring } from './PageWiring';
 import type { ViewPainting } from './painting/ViewPainting';

@@ -4,7 +4,7 @@ import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
 import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
 import { askOrigin } from './askOrigin';
-import type { NewWindowPages } from './navigation/NewWindowRequests';
+import type { NewWindowPages } from './navigation/newWindows/NewWindowRequests';
 import type { ViewPainting } from './painting/ViewPainting';
 import { type FramedPage, placeOnLayer } from './placeOnLayer';
 

@@ -1,6 +1,6 @@
-import { reportError, reportRecovery } from '../../../ui/errorReports';
-import { RepeatedHandovers } from '../../../ui/browserView/flow/RepeatedHandovers';
-import type { OneWindowAClick } from './OneWindowAClick';
+import { reportError, reportRecovery } from '../../../../ui/errorReports';
+import { RepeatedHandovers } from '../../../../ui/browserView/flow/RepeatedHandovers';
+import type { OneWindowAClick } from '../newWindows/OneWindowAClick';
 
 /** The desktop's applications, as the view hands addresses to them. */
 export interface Desktop {

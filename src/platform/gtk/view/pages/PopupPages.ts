@@ -1,12 +1,12 @@
-import type { PageFacts } from '../../ui/browserView/flow/pageFlow';
-import { reportError } from '../../ui/errorReports';
-import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
-import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
-import { SignalConnections } from '../gi/SignalConnections';
+import type { PageFacts } from '../../../ui/browserView/flow/pageFlow';
+import { reportError } from '../../../ui/errorReports';
+import type { ViewRectangle } from '../../../ui/browserView/NativeBrowserView';
+import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
+import { SignalConnections } from '../../gi/SignalConnections';
 import { askOrigin } from './askOrigin';
-import type { NewWindowPages } from './navigation/newWindows/NewWindowRequests';
-import type { ViewPainting } from './painting/ViewPainting';
-import { type FramedPage, placeOnLayer } from './placeOnLayer';
+import type { NewWindowPages } from '../navigation/newWindows/NewWindowRequests';
+import type { ViewPainting } from '../painting/ViewPainting';
+import { type FramedPage, placeOnLayer } from '../placeOnLayer';
 
 /** A page opened for a new window, with what holds it on the layer. */
 interface Popup extends FramedPage {

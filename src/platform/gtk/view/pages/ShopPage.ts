@@ -1,276 +1,107 @@
-import type {
-  BrowserViewSettings,
-  LoadStateKind,
-  ViewRectangle,
-} from '../../ui/browserView/NativeBrowserView';
-import type { Timers } from '../../ui/Timers';
-import { AutomaticDownloads, frameRefusal } from '../../ui/browserView/flow/AutomaticDownloads';
-import type { Downloads } from '../downloads/Downloads';
-import { PageDownloadGate } from '../downloads/PageDownloadGate';
-import { reportRefusedDownload } from '../downloads/refusedDownload';
-import { flowSites } from '../../ui/browserView/flow/pageFlow';
-import { windowTitle } from '../../ui/browserView/flow/windowTitle';
-import { type GtkFixed, WebKit2, type WebView } from '../gi/Gi';
-import type { SignalConnections } from '../gi/SignalConnections';
-import type { ClickedLinks } from './navigation/links/ClickedLinks';
-import { CrashRecovery } from './recovery/CrashRecovery';
-import { CustomerInput } from './input/CustomerInput';
-import { DesktopHandover } from './navigation/handovers/DesktopHandover';
-import { GtkDesktop } from './navigation/handovers/GtkDesktop';
-import { actionLifetime } from '../../ui/browserView/flow/customerAction';
+import type { BrowserViewSettings, ViewRectangle } from '../../../ui/browserView/NativeBrowserView';
+import { AutomaticDownloads, frameRefusal } from '../../../ui/browserView/flow/AutomaticDownloads';
+import { flowSites } from '../../../ui/browserView/flow/pageFlow';
+import type { ViewConnections } from '../../../ui/browserView/ViewConnections';
+import { reportRefusedDownload } from '../../downloads/refusedDownload';
+import type { SignalConnections } from '../../gi/SignalConnections';
+import { PageReload } from '../input/PageReload';
+import type { ClickedLinks } from '../navigation/links/ClickedLinks';
+import type { FramedPage } from '../placeOnLayer';
+import { CrashRecovery } from '../recovery/CrashRecovery';
+import { LoadRetry } from '../recovery/LoadRetry';
+import type { ViewParts } from '../ViewParts';
 import { DialogsBeforeFirstLoad } from './DialogsBeforeFirstLoad';
-import { FormResubmission } from './navigation/FormResubmission';
-import { LoadRetry } from './recovery/LoadRetry';
-import { type NavigationListener, NavigationPolicy } from './navigation/NavigationPolicy';
-import { NewWindowRequests } from './navigation/newWindows/NewWindowRequests';
-import { OneWindowAClick } from './navigation/newWindows/OneWindowAClick';
-import { OneWindowContextMenu } from './input/OneWindowContextMenu';
-import { PageReload } from './input/PageReload';
-import type { ViewPainting } from './painting/ViewPainting';
-import { PermissionRequests } from './PermissionRequests';
-import type { FramedPage } from './placeOnLayer';
+import { tellLoadStates } from './tellLoadStates';
 import { PopupPages } from './PopupPages';
-import type { ViewConnections } from '../../ui/browserView/ViewConnections';
-import { ViewShortcuts } from './input/ViewShortcuts';
-import type { NetworkReturns } from '../network/NetworkReturns';
-import type { ViewParts } from './ViewParts';
-import type { ViewTimings } from './ViewTimings';
+import { SharedParts } from './SharedParts';
+import { wirePage } from './wirePage';
+import { wirePopupPage } from './wirePopupPage';
 
-/** What the shop's page and the pages opened from it share. */
-interface SharedParts {
-  readonly domain: string;
+/** What the shop's page tells, and asks of, the view that holds it. */
+export interface ShopPageHolder {
+  /** The page-side half's connections, told the page's load states and back presses. */
+  readonly connections: ViewConnections;
+  /** Shows the shop's page, for a dialog that comes before its first load. */
+  readonly showView: () => void;
+}
+
+/** The shop's page as the view opened it. */
+export interface OpenedPage {
+  /** The shop's view and its frame, on the layer already. */
+  readonly shop: FramedPage;
+  readonly settings: BrowserViewSettings;
+  /** The links the customer clicks, watched in the view's content manager. */
   readonly links: ClickedLinks;
-  readonly input: CustomerInput;
-  readonly oneWindow: OneWindowAClick;
-  readonly showTitle: () => void;
-  readonly handover: DesktopHandover;
-  readonly resubmission: FormResubmission;
-  readonly popups: PopupPages;
-  readonly zoomEnabled: boolean;
+  /** Where the view stands on the window. */
+  readonly rect: ViewRectangle;
 }
-
-/** What one page of the view answers in its own way. */
-interface PageRole {
-  readonly listener: NavigationListener;
-  readonly backPressed: () => void;
-  readonly reload: (bypassCache: boolean) => void;
-}
-
-/** Hears nothing: the pages opened for a new window report no load states. */
-const quiet: NavigationListener = {
-  aboutToStart: () => undefined,
-  mainFrameAnswered: () => undefined,
-  mainFrameDownloaded: () => undefined,
-};
 
 /**
- * Connects the collaborators of each page of the view: the shop's page (its load states, recovery,
- * links, downloads and dialogs) and the pages opened from it for a new window, with what every page
- * answers alike (navigations, new windows, keys, menus, permissions).
+ * The shop's page, wired: its load states told to the page-side half, its recovery from crashes and
+ * failed loads, the questions before its first load, its downloads and the links the customer clicks
+ * in it, and the pages opened from it in front, with what every page answers alike.
  */
-export class PageWiring {
-  private readonly downloadGate = new PageDownloadGate();
-  private readonly layer: GtkFixed;
-  private readonly downloads: Downloads;
-  private readonly timers: Timers;
-  private readonly network: NetworkReturns;
-  private readonly timings: ViewTimings;
-  private readonly painting: ViewPainting;
-  private readonly setTitle: (title: string) => void;
+export class ShopPage {
+  /** The pages opened from the shop's page, in front of it. */
+  readonly popups: PopupPages;
+  private readonly shared: SharedParts;
+  private readonly recovery: CrashRecovery;
+  private readonly retry: LoadRetry;
 
-  /** `showView` shows the shop's page, for a dialog that comes before its first load. */
-  constructor(
-    parts: ViewParts,
-    private readonly connections: ViewConnections,
-    private readonly showView: () => void,
-  ) {
-    ({
-      layer: this.layer,
-      downloads: this.downloads,
-      timers: this.timers,
-      network: this.network,
-      timings: this.timings,
-      painting: this.painting,
-      setTitle: this.setTitle,
-    } = parts);
-  }
-
-  /**
-   * Wires the shop's page `shop`, opened with `settings` over `rect`, its handlers kept in
-   * `signals` and what else ends with it in `ends`; returns the pages opened from it.
-   */
-  wireShopPage(
-    shop: FramedPage,
-    settings: BrowserViewSettings,
-    links: ClickedLinks,
-    rect: ViewRectangle,
-    signals: SignalConnections,
-    ends: (() => void)[],
-  ): PopupPages {
+  /** Wires `opened` for `holder` with `parts`, its handlers kept in `signals`. */
+  constructor(parts: ViewParts, holder: ShopPageHolder, opened: OpenedPage, signals: SignalConnections) {
+    const { shop, settings, links, rect } = opened;
     const { view } = shop;
-    const automatic = new AutomaticDownloads();
-    signals.on(
-      view,
-      'load-changed',
-      (loadEvent: number) => {
-        if (loadEvent === WebKit2.LoadEvent.COMMITTED) automatic.pageLoaded();
-        this.tellLoadStateAtCurrentAddress(loadEventKind(loadEvent), view);
-      },
-      undefined,
+    const shared = new SharedParts(parts, links, settings.zoomEnabled);
+    this.shared = shared;
+    const popups = new PopupPages(
+      parts.layer,
+      shop,
+      rect,
+      parts.painting,
+      (page, pageSignals, pages) => wirePopupPage(page, pageSignals, shared, pages),
+      (shown) => shared.showTitle(shown),
     );
-    // WebKit shows its own error page for a failed load and then reports it finished.
-    signals.on(
-      view,
-      'load-failed',
-      () => {
-        this.tellLoadStateAtCurrentAddress('aborted', view);
-        return false;
-      },
-      false,
-    );
-    const recovery = new CrashRecovery(
-      view,
-      settings.initialUrl,
-      this.timers,
-      this.timings.unresponsiveLimit,
-    );
-    const retry = new LoadRetry(view, this.timers, this.network, {
-      first: this.timings.firstRetryWait,
-      longest: this.timings.longestRetryWait,
+    this.popups = popups;
+    const downloads = new AutomaticDownloads();
+    tellLoadStates(view, signals, holder.connections, () => downloads.pageLoaded());
+    const { timers, timings, network } = parts;
+    const recovery = new CrashRecovery(view, settings.initialUrl, timers, timings.unresponsiveLimit);
+    this.recovery = recovery;
+    const retry = new LoadRetry(view, timers, network, {
+      first: timings.firstRetryWait,
+      longest: timings.longestRetryWait,
     });
+    this.retry = retry;
     const reload = new PageReload(view, recovery);
     recovery.connect(signals);
     retry.connect(signals);
-    ends.push(
-      () => recovery.dispose(),
-      () => retry.dispose(),
-    );
-    const input = new CustomerInput();
-    const oneWindow = new OneWindowAClick(this.timers);
-    ends.push(() => oneWindow.dispose());
-    input.onPress(() => oneWindow.newAction());
-    const handover = new DesktopHandover(
-      new GtkDesktop(this.layer),
-      oneWindow,
-      () => input.sincePress < actionLifetime,
-      this.timings.handoverRepeatWindow,
-    );
-    links.connect(signals, input, () => flowSites(popups.facts(popups.shown()), links.domain), {
-      handOver: (href) => handover.handOver(href),
+    links.connect(signals, shared.input, () => flowSites(popups.facts(popups.shown()), links.domain), {
+      handOver: (href) => shared.handover.handOver(href),
       stoppedDownload: (href) => reportRefusedDownload(href, frameRefusal),
     });
-    const showTitle = (): void => this.setTitle(windowTitle(popups.facts(popups.shown()), links.domain));
-    const popups = new PopupPages(
-      this.layer,
-      shop,
-      rect,
-      this.painting,
-      (page, pageSignals) => this.wirePopup(page, pageSignals, shared),
-      showTitle,
-    );
-    const shared: SharedParts = {
-      domain: links.domain,
-      links,
-      input,
-      oneWindow,
-      showTitle,
-      handover,
-      resubmission: new FormResubmission(this.layer),
-      popups,
-      zoomEnabled: settings.zoomEnabled,
-    };
-    this.wirePage(view, signals, shared, automatic, {
+    wirePage(view, signals, shared, popups, {
       listener: {
         aboutToStart: (event, method) => {
           recovery.navigated();
           retry.navigated(event.navigationKind, event.url, method);
-          this.connections.tellLoadState(event);
+          holder.connections.tellLoadState(event);
         },
         mainFrameAnswered: () => retry.answered(),
         mainFrameDownloaded: () => undefined,
       },
-      backPressed: () => this.connections.tellBackPress(),
+      downloads,
+      backPressed: () => holder.connections.tellBackPress(),
       reload: (bypassCache) => reload.reload(bypassCache),
     });
-    new DialogsBeforeFirstLoad(view, this.showView).connect(signals);
-    this.downloads.connect(view.getContext(), signals, (download) => this.downloadGate.refusal(download));
-    return popups;
+    new DialogsBeforeFirstLoad(view, holder.showView).connect(signals);
+    parts.downloads.connect(view.getContext(), signals, (download) => shared.downloadGate.refusal(download));
   }
 
-  /** A page opened for a new window: closed when it goes back from its first page, or downloads it. */
-  private wirePopup(page: WebView, signals: SignalConnections, shared: SharedParts): void {
-    const automatic = new AutomaticDownloads();
-    let committed = false;
-    signals.on(
-      page,
-      'load-changed',
-      (loadEvent: number) => {
-        if (loadEvent !== WebKit2.LoadEvent.COMMITTED) return;
-        committed = true;
-        automatic.pageLoaded();
-      },
-      undefined,
-    );
-    const reload = new PageReload(page, undefined);
-    this.wirePage(page, signals, shared, automatic, {
-      listener: {
-        ...quiet,
-        // A receipt that the engine cannot show is saved; the page that opened it comes back.
-        mainFrameDownloaded: () => {
-          if (!committed) shared.popups.putAwayForDownload(page);
-        },
-      },
-      backPressed: () => shared.popups.close(page),
-      reload: (bypassCache) => reload.reload(bypassCache),
-    });
-  }
-
-  /** What every page of the view answers: its navigations, new windows, keys, menus and permissions. */
-  private wirePage(
-    page: WebView,
-    signals: SignalConnections,
-    shared: SharedParts,
-    automatic: AutomaticDownloads,
-    role: PageRole,
-  ): void {
-    this.downloadGate.admit(page, automatic);
-    // Before the shortcuts, which may take a press for themselves.
-    shared.input.connect(page, signals);
-    signals.on(page, 'notify::uri', () => shared.showTitle(), undefined);
-    new NavigationPolicy(page, role.listener, {
-      newWindows: new NewWindowRequests(
-        page,
-        shared.domain,
-        shared.popups,
-        shared.handover,
-        shared.oneWindow,
-        () => shared.input.sincePress,
-      ),
-      resubmission: shared.resubmission,
-      downloads: automatic,
-      handover: shared.handover,
-      unseenClickJustNow: () => shared.links.unseenClickJustNow,
-      sites: () => flowSites(shared.popups.facts(page), shared.domain),
-      downloadRefused: reportRefusedDownload,
-    }).connect(signals);
-    new ViewShortcuts(page, shared.zoomEnabled, role.backPressed, role.reload).connect(signals);
-    new PermissionRequests(page).connect(signals);
-    new OneWindowContextMenu(page).connect(signals);
-  }
-
-  private tellLoadStateAtCurrentAddress(kind: LoadStateKind, view: WebView): void {
-    this.connections.tellLoadState({ kind, url: view.getUri() ?? '', navigationKind: 'none' });
-  }
-}
-
-function loadEventKind(loadEvent: number): LoadStateKind {
-  switch (loadEvent) {
-    case WebKit2.LoadEvent.STARTED:
-      return 'started';
-    case WebKit2.LoadEvent.FINISHED:
-      return 'finished';
-    default:
-      // Redirected and committed are no kind that the page knows.
-      return 'none';
+  /** Ends what waits on timers for the page, once its handlers are gone. */
+  dispose(): void {
+    this.recovery.dispose();
+    this.retry.dispose();
+    this.shared.dispose();
   }
 }

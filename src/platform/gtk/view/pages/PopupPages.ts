@@ -36,7 +36,7 @@ export class PopupPages implements NewWindowPages {
     private readonly shop: FramedPage,
     private rect: ViewRectangle,
     private readonly painting: ViewPainting,
-    /** Wires a page opened here, in front of the others of `pages`, these pages. */
+    /** Wires a page opened here; `pages` is these pages, which what the page answers reaches. */
     private readonly connectPage: (page: WebView, signals: SignalConnections, pages: PopupPages) => void,
     /** Told of the page the customer sees whenever another comes in front. */
     private readonly shownChanged: (shown: PageFacts) => void,

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
 import { describe, it } from 'node:test';
 import { AutomaticDownloads, frameRefusal } from '../../src/platform/ui/browserView/flow/AutomaticDownloads';
-import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/clickedLinkScript';
+import { clickedLinkScript } from '../../src/platform/gtk/view/navigation/links/clickedLinkScript';
 import { CustomerInput } from '../../src/platform/gtk/view/input/CustomerInput';
 import { RepeatedHandovers } from '../../src/platform/ui/browserView/flow/RepeatedHandovers';
 import { sendsFormAgain } from '../../src/platform/ui/browserView/flow/sendsFormAgain';

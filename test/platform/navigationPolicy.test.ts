@@ -11,9 +11,9 @@ import {
 } from '../../src/platform/gtk/gi/Gi';
 import { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
 import { NavigationPolicy } from '../../src/platform/gtk/view/navigation/NavigationPolicy';
-import { NewWindowRequests } from '../../src/platform/gtk/view/navigation/NewWindowRequests';
-import { OneWindowAClick } from '../../src/platform/gtk/view/navigation/OneWindowAClick';
-import { DesktopHandover } from '../../src/platform/gtk/view/navigation/DesktopHandover';
+import { NewWindowRequests } from '../../src/platform/gtk/view/navigation/newWindows/NewWindowRequests';
+import { OneWindowAClick } from '../../src/platform/gtk/view/navigation/newWindows/OneWindowAClick';
+import { DesktopHandover } from '../../src/platform/gtk/view/navigation/handovers/DesktopHandover';
 import { actionLifetime } from '../../src/platform/ui/browserView/flow/customerAction';
 import { flowSites, type PageFacts } from '../../src/platform/ui/browserView/flow/pageFlow';
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
-import { siteDomain } from '../../src/platform/gtk/view/navigation/registrableDomain';
+import { siteDomain } from '../../src/platform/gtk/view/navigation/links/registrableDomain';
 
 describe('the shop’s own site', () => {
   for (const [site, address, within] of [

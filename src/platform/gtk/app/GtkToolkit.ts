@@ -13,7 +13,7 @@ import { NoDisplayError, SandboxUnavailableError } from './errors';
 import { PageWidgets } from './PageWidgets';
 import { probeSandbox } from './probeSandbox';
 import { showRefusal } from './refusalDialog';
-import { ShopWindow } from './ShopWindow';
+import { ViewWindow } from './ViewWindow';
 import { startCommand } from './startCommand';
 import { giveWebKitUsableBaseFolders } from './usableBaseFolders';
 import type { ViewTimings } from '../view/ViewTimings';
@@ -51,7 +51,7 @@ function claimedApplication(applicationId: string): GtkApplication | undefined {
 export class GtkToolkit implements Toolkit {
   private readonly application: GtkApplication;
   private readonly applicationSignals = new SignalConnections();
-  private shopWindow: ShopWindow | undefined;
+  private shopWindow: ViewWindow | undefined;
   private root: StoreHolder<Observable> | undefined;
   private stack: PageStack | undefined;
   private closed = false;
@@ -125,7 +125,7 @@ export class GtkToolkit implements Toolkit {
       return this.refuseToStart(new SandboxUnavailableError(reason, this.identity.apparmorProfile));
     try {
       const { timers, downloadFolderAt, viewTimings } = this.parts;
-      this.shopWindow = new ShopWindow(this.application, timers, downloadFolderAt, viewTimings, () =>
+      this.shopWindow = new ViewWindow(this.application, timers, downloadFolderAt, viewTimings, () =>
         this.windowClosed(),
       );
       this.build(this.shopWindow);
@@ -138,7 +138,7 @@ export class GtkToolkit implements Toolkit {
   }
 
   /** The first build: the application root puts its home page on the page stack. */
-  private build(shopWindow: ShopWindow): void {
+  private build(shopWindow: ViewWindow): void {
     const root = this.root!;
     const { window, overlay, layer, browserView } = shopWindow;
     const tools: PageTools = {

@@ -6,12 +6,12 @@ import type {
 import type { Downloads } from '../downloads/Downloads';
 import type { GtkFixed, GtkWidget, WebView } from '../gi/Gi';
 import { SignalConnections } from '../gi/SignalConnections';
-import { ClickedLinks } from './navigation/ClickedLinks';
+import { ClickedLinks } from './navigation/links/ClickedLinks';
 import { createWebView } from './createWebView';
-import { PageWiring } from './PageWiring';
 import type { ViewPainting } from './painting/ViewPainting';
 import { placeOnLayer } from './placeOnLayer';
-import type { PopupPages } from './PopupPages';
+import type { PopupPages } from './pages/PopupPages';
+import { ShopPage, type ShopPageHolder } from './pages/ShopPage';
 import { RequestQueue } from './RequestQueue';
 import { StartedView } from '../startup/StartedView';
 import { ViewConnections } from '../../ui/browserView/ViewConnections';
@@ -34,14 +34,15 @@ export class GtkNativeBrowserView {
   /** The pages opened for a new window, in front of the view. */
   private popups: PopupPages | undefined;
   private readonly connections = new ViewConnections();
-  private readonly wiring: PageWiring;
+  /** What the shop's page is wired to: the connections, and the showing of the view. */
+  private readonly holder: ShopPageHolder;
   private readonly layer: GtkFixed;
   private readonly downloads: Downloads;
   private readonly painting: ViewPainting;
 
-  constructor(parts: ViewParts) {
+  constructor(private readonly parts: ViewParts) {
     ({ layer: this.layer, downloads: this.downloads, painting: this.painting } = parts);
-    this.wiring = new PageWiring(parts, this.connections, () => this.showView());
+    this.holder = { connections: this.connections, showView: () => this.showView() };
   }
 
   /** A new connection to the view, whose release ends its own subscriptions only. */
@@ -76,7 +77,9 @@ export class GtkNativeBrowserView {
     this.frame = frame;
     const shop = { view, frame };
     placeOnLayer(this.layer, shop, rect);
-    this.popups = this.wiring.wireShopPage(shop, settings, links, rect, this.viewSignals, this.viewDisposers);
+    const page = new ShopPage(this.parts, this.holder, { shop, settings, links, rect }, this.viewSignals);
+    this.popups = page.popups;
+    this.viewDisposers.push(() => page.dispose());
     view.loadUri(settings.initialUrl);
     // The shop's page now holds the started web process: the view that started it can go.
     started?.release();

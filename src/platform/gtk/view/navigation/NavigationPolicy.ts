@@ -8,10 +8,10 @@ import {
   type WebView,
 } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
-import type { DesktopHandover } from './DesktopHandover';
+import type { DesktopHandover } from './handovers/DesktopHandover';
 import type { FormResubmission } from './FormResubmission';
 import { navigationKind } from './navigationKind';
-import type { NewWindowRequests } from './NewWindowRequests';
+import type { NewWindowRequests } from './newWindows/NewWindowRequests';
 import { sendsFormAgain } from '../../../ui/browserView/flow/sendsFormAgain';
 import { handsOverUnseenLink } from '../../../ui/browserView/flow/unseenLink';
 

@@ -1,6 +1,6 @@
-import { actionLifetime } from '../../../ui/browserView/flow/customerAction';
-import type { OneShotTimer, Timers } from '../../../ui/Timers';
-import { GObject, type GObjectLike } from '../../gi/Gi';
+import { actionLifetime } from '../../../../ui/browserView/flow/customerAction';
+import type { OneShotTimer, Timers } from '../../../../ui/Timers';
+import { GObject, type GObjectLike } from '../../../gi/Gi';
 
 /** Keeps a signal handler from running, and lets it run again; false where the handler is gone. */
 export interface SignalBlocking {

@@ -1,5 +1,5 @@
-import { hostName } from '../../../ui/browserView/flow/pageFlow';
-import { Soup } from '../../gi/Gi';
+import { hostName } from '../../../../ui/browserView/flow/pageFlow';
+import { Soup } from '../../../gi/Gi';
 
 /**
  * The part of `host` that one owner registered, by the public suffix list that libsoup carries:

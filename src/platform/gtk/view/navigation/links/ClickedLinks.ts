@@ -1,8 +1,8 @@
-import { type JavascriptResult, type UserContentManager, WebKit2 } from '../../gi/Gi';
-import type { SignalConnections } from '../../gi/SignalConnections';
-import type { CustomerInput } from '../input/CustomerInput';
+import { type JavascriptResult, type UserContentManager, WebKit2 } from '../../../gi/Gi';
+import type { SignalConnections } from '../../../gi/SignalConnections';
+import type { CustomerInput } from '../../input/CustomerInput';
 import { clickedLinkScript, longestAddress } from './clickedLinkScript';
-import { linkMessage } from '../../../ui/browserView/flow/linkMessage';
+import { linkMessage } from '../../../../ui/browserView/flow/linkMessage';
 import { siteDomain } from './registrableDomain';
 
 /** The script world of the app's own script; the site's scripts run in another. */

@@ -17,7 +17,7 @@ import { ClosingKeys } from './ClosingKeys';
  * browser view. The layer never stops the window shrinking: the overlay takes its size from its
  * main child, the page.
  */
-export class ShopWindow {
+export class ViewWindow {
   readonly window: GtkWindow;
   readonly overlay: GtkOverlay;
   readonly layer: GtkFixed;

@@ -1,6 +1,6 @@
-import { reportError } from '../../ui/errorReports';
-import type { WebView } from '../gi/Gi';
-import { world } from './navigation/ClickedLinks';
+import { reportError } from '../../../ui/errorReports';
+import type { WebView } from '../../gi/Gi';
+import { world } from '../navigation/links/ClickedLinks';
 
 /**
  * Asks `page` the origin of the document it shows, in the app's own script world, where the page's

@@ -1,6 +1,6 @@
-import { applicationTitle } from '../../../ui/applicationTitle';
-import { Gio, Gtk, type GtkWidget } from '../../gi/Gi';
-import { SignalConnections } from '../../gi/SignalConnections';
+import { applicationTitle } from '../../../../ui/applicationTitle';
+import { Gio, Gtk, type GtkWidget } from '../../../gi/Gi';
+import { SignalConnections } from '../../../gi/SignalConnections';
 import type { Desktop } from './DesktopHandover';
 
 // No input event to take the time from: the desktop then treats the request as made just now.

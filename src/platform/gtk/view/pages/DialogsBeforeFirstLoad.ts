@@ -1,5 +1,5 @@
-import type { WebView } from '../gi/Gi';
-import type { SignalConnections } from '../gi/SignalConnections';
+import type { WebView } from '../../gi/Gi';
+import type { SignalConnections } from '../../gi/SignalConnections';
 
 /**
  * The questions the site can put to the user before its first page has loaded: a script's alert,

@@ -1,6 +1,5 @@
-import { reportError, reportRecovery } from '../../../ui/errorReports';
-import { RepeatedHandovers } from '../../../ui/browserView/flow/RepeatedHandovers';
-import type { OneWindowAClick } from './OneWindowAClick';
+import { reportError, reportRecovery } from '../../../../ui/errorReports';
+import { RepeatedHandovers } from '../../../../ui/browserView/flow/RepeatedHandovers';
 
 /** The desktop's applications, as the view hands addresses to them. */
 export interface Desktop {
@@ -10,6 +9,12 @@ export interface Desktop {
   open(uri: string): void;
   /** Tells the customer that no application can open `uri`, with the address shown to copy. */
   showUnopened(uri: string): void;
+}
+
+/** The customer's action, whose one new window a hand-over is. */
+export interface ActionWindow {
+  /** The action has had its new window: nothing more opens until the next press. */
+  use(): void;
 }
 
 /**
@@ -25,7 +30,7 @@ export class DesktopHandover {
   /** `repeatWindow` is how long the same address counts as handed over already. */
   constructor(
     private readonly desktop: Desktop,
-    private readonly oneWindow: Pick<OneWindowAClick, 'use'>,
+    private readonly oneWindow: ActionWindow,
     /** Whether the customer pressed a button or key in a page just now. */
     private readonly customerActed: () => boolean,
     repeatWindow: number,

@@ -1,11 +1,11 @@
-import { reportError } from '../../../ui/errorReports';
-import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
-import type { SignalConnections } from '../../gi/SignalConnections';
-import type { DesktopHandover } from './DesktopHandover';
-import { withinCustomerAction } from '../../../ui/browserView/flow/customerAction';
-import { leavesFlow } from '../../../ui/browserView/flow/leavesFlow';
-import { type NewWindowOutcome, newWindowOutcome } from '../../../ui/browserView/flow/newWindowOutcome';
-import { flowSites, type PageFacts } from '../../../ui/browserView/flow/pageFlow';
+import { reportError } from '../../../../ui/errorReports';
+import { type NavigationAction, type PolicyDecision, WebKit2, type WebView } from '../../../gi/Gi';
+import type { SignalConnections } from '../../../gi/SignalConnections';
+import type { DesktopHandover } from '../handovers/DesktopHandover';
+import { withinCustomerAction } from '../../../../ui/browserView/flow/customerAction';
+import { leavesFlow } from '../../../../ui/browserView/flow/leavesFlow';
+import { type NewWindowOutcome, newWindowOutcome } from '../../../../ui/browserView/flow/newWindowOutcome';
+import { flowSites, type PageFacts } from '../../../../ui/browserView/flow/pageFlow';
 import type { OneWindowAClick } from './OneWindowAClick';
 
 /** Where the pages that new-window requests bring in are opened. */

@@ -1,5 +1,5 @@
-import { leavesFlow } from '../../../ui/browserView/flow/leavesFlow';
-import { linkMessagePrefixes as prefixes } from '../../../ui/browserView/flow/linkMessage';
+import { leavesFlow } from '../../../../ui/browserView/flow/leavesFlow';
+import { linkMessagePrefixes as prefixes } from '../../../../ui/browserView/flow/linkMessage';
 
 /** The longest address a message carries: the script's messages are kept small. */
 export const longestAddress = 4096;

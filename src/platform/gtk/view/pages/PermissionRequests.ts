@@ -1,5 +1,5 @@
-import { type PermissionRequest, WebKit2, type WebView } from '../gi/Gi';
-import type { SignalConnections } from '../gi/SignalConnections';
+import { type PermissionRequest, WebKit2, type WebView } from '../../gi/Gi';
+import type { SignalConnections } from '../../gi/SignalConnections';
 
 /**
  * What the site is allowed of the machine: geolocation is refused; every other request gets the

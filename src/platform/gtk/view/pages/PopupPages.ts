@@ -1,12 +1,12 @@
-import type { PageFacts } from '../../ui/browserView/flow/pageFlow';
-import { reportError } from '../../ui/errorReports';
-import type { ViewRectangle } from '../../ui/browserView/NativeBrowserView';
-import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../gi/Gi';
-import { SignalConnections } from '../gi/SignalConnections';
+import type { PageFacts } from '../../../ui/browserView/flow/pageFlow';
+import { reportError } from '../../../ui/errorReports';
+import type { ViewRectangle } from '../../../ui/browserView/NativeBrowserView';
+import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
+import { SignalConnections } from '../../gi/SignalConnections';
 import { askOrigin } from './askOrigin';
-import type { NewWindowPages } from './navigation/NewWindowRequests';
-import type { ViewPainting } from './painting/ViewPainting';
-import { type FramedPage, placeOnLayer } from './placeOnLayer';
+import type { NewWindowPages } from '../navigation/newWindows/NewWindowRequests';
+import type { ViewPainting } from '../painting/ViewPainting';
+import { type FramedPage, placeOnLayer } from '../placeOnLayer';
 
 /** A page opened for a new window, with what holds it on the layer. */
 interface Popup extends FramedPage {
@@ -36,10 +36,10 @@ export class PopupPages implements NewWindowPages {
     private readonly shop: FramedPage,
     private rect: ViewRectangle,
     private readonly painting: ViewPainting,
-    /** Connects what every page of the view answers: its navigations, keys and menus. */
-    private readonly connectPage: (page: WebView, signals: SignalConnections) => void,
-    /** Told whenever another page comes in front. */
-    private readonly shownChanged: () => void,
+    /** Wires a page opened here; `pages` is these pages, which what the page answers reaches. */
+    private readonly connectPage: (page: WebView, signals: SignalConnections, pages: PopupPages) => void,
+    /** Told of the page the customer sees whenever another comes in front. */
+    private readonly shownChanged: (shown: PageFacts) => void,
   ) {}
 
   /** Whether a page opened for a new window covers the shop's view. */
@@ -58,7 +58,7 @@ export class PopupPages implements NewWindowPages {
     signals.on(view, 'close', () => this.close(view), undefined);
     // It shares the shop view's web process; the shop view's recovery brings that page back.
     signals.on(view, 'web-process-terminated', () => this.close(view), undefined);
-    this.connectPage(view, signals);
+    this.connectPage(view, signals, this);
     frame.setNoShowAll(true);
     placeOnLayer(this.layer, popup, this.rect);
     return view;
@@ -176,6 +176,6 @@ export class PopupPages implements NewWindowPages {
       top.view.show();
       top.view.grabFocus();
     }
-    this.shownChanged();
+    this.shownChanged(this.facts(this.shown()));
   }
 }

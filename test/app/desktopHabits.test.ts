@@ -1,5 +1,5 @@
-// What the window does as a desktop app's window: it carries the app's own icon, Ctrl+Q and Ctrl+W
-// close it (a download cut off leaves nothing and is announced as failed), and a second launch
+// What the window does as a desktop app's window: it carries the app's own icon, Ctrl+Q, Ctrl+W and
+// SIGHUP close it (a download cut off leaves nothing and is announced as failed), and a second launch
 // while the app cannot start presents the dialog that says why.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -68,48 +68,55 @@ describe('the app’s desktop habits', { timeout: 180000 }, () => {
     });
   }
 
-  it('leaves nothing of a download cut off by closing the app, and says that it failed', async () => {
-    // The file never finishes: its server sends the first bytes and then waits.
-    const file = createServer((_req, res) => {
-      res.writeHead(200, {
-        'Content-Disposition': 'attachment; filename="big.bin"',
-        'Content-Length': '10000000',
+  // SIGHUP comes when the app's terminal closes or the desktop session ends: it closes the window in
+  // order, as Ctrl+Q does.
+  for (const [how, close] of [
+    ['Ctrl+Q', (display: string) => pressKeys(display, 640, 400, 'ctrl+q')],
+    ['SIGHUP', (_display: string, pid: number) => Promise.resolve(void process.kill(pid, 'SIGHUP'))],
+  ] as const) {
+    it(`leaves nothing of a download cut off by closing the app by ${how}, and says that it failed`, async () => {
+      // The file never finishes: its server sends the first bytes and then waits.
+      const file = createServer((_req, res) => {
+        res.writeHead(200, {
+          'Content-Disposition': 'attachment; filename="big.bin"',
+          'Content-Length': '10000000',
+        });
+        res.write('x'.repeat(65536));
       });
-      res.write('x'.repeat(65536));
+      await new Promise<void>((resolve) => file.listen(0, '127.0.0.1', resolve));
+      apps.afterTest(() => {
+        file.closeAllConnections();
+        file.close();
+      });
+      const bus = await SessionBus.start();
+      const notices = await NotificationService.start(bus);
+      apps.afterTest(
+        () => bus.stop(),
+        () => notices.stop(),
+      );
+      const site = await SiteServer.start({
+        '/': { colour, linkTo: `http://127.0.0.1:${(file.address() as AddressInfo).port}/big.bin` },
+      });
+      const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
+      const app = RunningApp.start(build, bus.env(apps.display.env({})));
+      apps.afterTest(
+        () => site.close(),
+        () => removeBuild(build),
+        () => app.stop(),
+      );
+      await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
+      const folder = join(app.home, 'Downloads');
+      await clickAt(apps.display.name, 640, 400);
+      await until('the partial file', () => existsSync(folder) && readdirSync(folder).length > 0);
+      await close(apps.display.name, app.pid);
+      assert.equal(await app.exited, 0, app.output);
+      assert.deepEqual(readdirSync(folder), []);
+      assert.deepEqual(
+        notices.received.map(({ summary, body }) => `${summary}: ${body}`),
+        ['Download failed: big.bin: the app was closed'],
+      );
     });
-    await new Promise<void>((resolve) => file.listen(0, '127.0.0.1', resolve));
-    apps.afterTest(() => {
-      file.closeAllConnections();
-      file.close();
-    });
-    const bus = await SessionBus.start();
-    const notices = await NotificationService.start(bus);
-    apps.afterTest(
-      () => bus.stop(),
-      () => notices.stop(),
-    );
-    const site = await SiteServer.start({
-      '/': { colour, linkTo: `http://127.0.0.1:${(file.address() as AddressInfo).port}/big.bin` },
-    });
-    const build = buildFor({ shopSiteUrl: site.url, shopApiUrl: api });
-    const app = RunningApp.start(build, bus.env(apps.display.env({})));
-    apps.afterTest(
-      () => site.close(),
-      () => removeBuild(build),
-      () => app.stop(),
-    );
-    await windowShows(apps.display.name, await windowOf(apps.display.name, app.pid), colour, 'the site');
-    const folder = join(app.home, 'Downloads');
-    await clickAt(apps.display.name, 640, 400);
-    await until('the partial file', () => existsSync(folder) && readdirSync(folder).length > 0);
-    await pressKeys(apps.display.name, 640, 400, 'ctrl+q');
-    assert.equal(await app.exited, 0, app.output);
-    assert.deepEqual(readdirSync(folder), []);
-    assert.deepEqual(
-      notices.received.map(({ summary, body }) => `${summary}: ${body}`),
-      ['Download failed: big.bin: the app was closed'],
-    );
-  });
+  }
 
   it(
     'presents the refusal at a second launch while it is up, with no second probe or dialog',

@@ -184,7 +184,7 @@ export interface WebKit2Namespace {
   NavigationPolicyDecision: abstract new () => NavigationPolicyDecision;
   PrintOperation: Constructor<PrintOperation>;
   networkErrorQuark(): number;
-  NetworkError: { TRANSPORT: number };
+  NetworkError: { TRANSPORT: number; CANCELLED: number };
   NavigationType: {
     LINK_CLICKED: number;
     FORM_SUBMITTED: number;

@@ -11,7 +11,8 @@ import type { NetworkReturns } from '../../network/NetworkReturns';
  * the network comes back. The engine's error page stays meanwhile. Only a failure to reach the
  * server counts; a refused certificate is never retried, nor a load that was not a GET. A retry's
  * load that the engine's error page replaces (one begun after a failure, before that page has
- * loaded) ends with neither an answer nor a failure: it is made again, after the next wait.
+ * loaded) ends with no answer, and with no failure or a cancelled one, depending on how far it got:
+ * it is made again, after the next wait.
  */
 export class LoadRetry {
   private readonly backoff: RetryBackoff;
@@ -85,7 +86,10 @@ export class LoadRetry {
   private failed(uri: string, error: GError): void {
     const refused = this.tlsRefused;
     this.tlsRefused = false;
+    const retried = this.retrying;
     this.retrying = undefined;
+    // A navigation of the customer's or the site's stops the retries before it cancels the load.
+    if (retried !== undefined && cancelled(error)) return this.schedule(retried);
     if (refused || !unreachable(error) || !this.loads.retryable(uri)) return;
     this.schedule(uri);
   }
@@ -103,6 +107,11 @@ export class LoadRetry {
       this.view.loadUri(uri);
     });
   }
+}
+
+/** Whether `error` says that the load was cancelled: another load of the view took its place. */
+function cancelled(error: GError): boolean {
+  return error.domain === WebKit2.networkErrorQuark() && error.code === WebKit2.NetworkError.CANCELLED;
 }
 
 /**

@@ -27,7 +27,8 @@ import { stoppedPage } from '../../ui/browserView/stoppedPage';
 import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from './handlers';
 import { codeText, ViewCloseError, Win32CallError, WebViewUnavailableError } from '../errors';
 import { physicalBounds } from './physicalBounds';
-import { type DesktopLauncher, NewWindowRequests, shellLauncher } from './NewWindowRequests';
+import { type DesktopLauncher, NewWindowRequests } from './NewWindowRequests';
+import { ShellDesktop } from './ShellDesktop';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** What the view tells the window's owner. */
@@ -101,7 +102,7 @@ export class WebView2Host {
     private readonly userDataFolder: string,
     private readonly listener: HostListener,
     /** Where addresses that leave the page's flow go. */
-    private readonly desktop: DesktopLauncher = shellLauncher(window.hwnd),
+    private readonly desktop: DesktopLauncher = new ShellDesktop(window),
   ) {}
 
   /** Opens the view; one open before is closed first, and its failed calls, if any, are told after. */

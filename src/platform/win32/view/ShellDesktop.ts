@@ -6,9 +6,9 @@ import type { DesktopLauncher } from './NewWindowRequests';
 import type { HostWindow } from './WebView2Host';
 
 /** The text of the message that no application can open `uri`: the address on a line of its own. */
-export function unopenedText(uri: string): string {
+function unopenedText(uri: string): string {
   // A message box's text cannot be selected, but Ctrl+C copies all of it, the address with it.
-  return `${unopenedAddress.heading}.\n\n${unopenedAddress.instruction} Ctrl+C copies this message.\n\n${uri}`;
+  return `${unopenedAddress.heading}.\n\n${unopenedAddress.instruction}\n\n${uri}\n\n(Ctrl+C copies this message.)`;
 }
 
 /** The desktop's default applications, started by the shell for the window the view sits in. */

@@ -3,7 +3,7 @@ import { unopenedAddress } from '../../ui/browserView/unopenedAddress';
 import { constants, win32 } from '../api/Win32Api';
 import { Win32CallError } from '../errors';
 import type { DesktopLauncher } from './NewWindowRequests';
-import type { HostWindow } from './WebView2Host';
+import type { Handle } from '../api/types';
 
 /** The text of the message that no application can open `uri`: the address on a line of its own. */
 function unopenedText(uri: string): string {
@@ -11,9 +11,16 @@ function unopenedText(uri: string): string {
   return `${unopenedAddress.heading}.\n\n${unopenedAddress.instruction}\n\n${uri}\n\n(Ctrl+C copies this message.)`;
 }
 
+/** The window that the shell's applications and messages are for. */
+export interface OwnerWindow {
+  readonly hwnd: Handle;
+  /** Runs `task` from the window's loop, after the callback under way has returned. */
+  soon(task: () => void): void;
+}
+
 /** The desktop's default applications, started by the shell for the window the view sits in. */
 export class ShellDesktop implements DesktopLauncher {
-  constructor(private readonly window: Pick<HostWindow, 'hwnd' | 'soon'>) {}
+  constructor(private readonly window: OwnerWindow) {}
 
   /** ShellExecuteW answers above 32 where an application took the address. */
   open(uri: string): boolean {

@@ -20,7 +20,7 @@ import {
   virtualKeys,
 } from './webView2Interfaces';
 import { takeTaskString } from '../api/Win32Api';
-import type { Handle, Pointer } from '../api/types';
+import type { Pointer } from '../api/types';
 import { ComInterface } from '../com/ComInterface';
 import { CrashLimit } from '../../ui/browserView/CrashLimit';
 import { stoppedPage } from '../../ui/browserView/stoppedPage';
@@ -28,7 +28,7 @@ import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } f
 import { codeText, ViewCloseError, Win32CallError, WebViewUnavailableError } from '../errors';
 import { physicalBounds } from './physicalBounds';
 import { type DesktopLauncher, NewWindowRequests } from './NewWindowRequests';
-import { ShellDesktop } from './ShellDesktop';
+import { type OwnerWindow, ShellDesktop } from './ShellDesktop';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** What the view tells the window's owner. */
@@ -42,12 +42,9 @@ export interface HostListener {
 }
 
 /** The window the view sits in. */
-export interface HostWindow {
-  readonly hwnd: Handle;
+export interface HostWindow extends OwnerWindow {
   /** The window's DPI now. */
   dpi(): number;
-  /** Runs `task` from the window's loop, after the callback under way has returned. */
-  soon(task: () => void): void;
 }
 
 type Controller = ComInterface<keyof typeof ICoreWebView2Controller>;

@@ -229,6 +229,17 @@ describe(
       assert.equal(found(result.controllerFailed).retryCalls.at(-1), 'webView.Navigate https://shop.test/');
     });
 
+    it('tells in one line and a dialog of the desktop that no application takes an address leaving the flow', () => {
+      assert.deepEqual(found(result.unopened), {
+        calls: [
+          'newWindowArgs.put_Handled 1',
+          'desktop.open mailto:orders@shop.test',
+          'desktop.showUnopened mailto:orders@shop.test',
+        ],
+        lines: ['shop-client: no application can open mailto:orders@shop.test'],
+      });
+    });
+
     it('names each cause of an unusable engine as what it is, with Retry only where it may pass', () => {
       const [refused, missingLoader, broken, ...others] = found(result.causes);
       assert.deepEqual(others, []);

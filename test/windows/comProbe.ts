@@ -18,6 +18,7 @@ import type * as LoaderModule from '../../src/platform/win32/view/NativeLoader';
 import type * as PagesModule from '../../src/platform/win32/app/ClientAreaPages';
 import type * as DialogModule from '../../src/platform/win32/app/unavailableDialog';
 import type { WebViewUnavailableError } from '../../src/platform/win32/errors';
+import type { DesktopLauncher } from '../../src/platform/win32/view/NewWindowRequests';
 import type { Rectangle } from '../../src/platform/ui/layout/types';
 import type {
   BrowserViewSettings,
@@ -60,6 +61,8 @@ export interface ComProbeResult {
     readonly dialog: { readonly text: string; readonly retry: boolean };
     readonly retryCalls: readonly string[];
   }>;
+  /** An address that leaves the flow where no application takes it: the calls, and the lines printed. */
+  readonly unopened: Outcome<{ readonly calls: readonly string[]; readonly lines: readonly string[] }>;
   /** Each cause of an unusable engine, as told: refused environment, missing and broken loader. */
   readonly causes: Outcome<
     readonly { readonly kind: string; readonly message: string; readonly retry: boolean }[]
@@ -380,8 +383,12 @@ function raiseNewWindow(uri: string, initiated: number): void {
   raise('NewWindowRequested', object);
   newWindowArgsClass.releaseObject(object);
 }
-/** The desktop's launcher, which takes every address. */
-const desktop = { open: (uri: string) => (calls.push(`desktop.open ${uri}`), true) };
+/** The desktop's launcher, which takes every address, or none where `takes` is false. */
+const launcher = (takes: boolean): DesktopLauncher => ({
+  open: (uri) => (calls.push(`desktop.open ${uri}`), takes),
+  showUnopened: (uri) => calls.push(`desktop.showUnopened ${uri}`),
+});
+const desktop = launcher(true);
 
 function raiseWith(event: string, args: Args): void {
   const object = argsClass.create(args);
@@ -595,6 +602,25 @@ const controllerFailed = caseOf(() => {
   return told;
 });
 
+// A mail link clicked where no application takes mailto:.
+const unopened = caseOf(() => {
+  const handing = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener, launcher(false));
+  handing.open(viewSettings, openedView);
+  raiseWith('NavigationStarting', { uri: 'https://shop.test/' });
+  quiet();
+  const lines: string[] = [];
+  const printed = console.error;
+  console.error = (line: string) => lines.push(line);
+  try {
+    raiseNewWindow('mailto:orders@shop.test', 1);
+  } finally {
+    console.error = printed;
+  }
+  const told = { calls: calls.splice(0), lines };
+  handing.close();
+  return told;
+});
+
 // The other causes: the environment refused its data folder, the loader missing or no DLL.
 const causes = caseOf(() => {
   const refusing = (): {
@@ -689,6 +715,7 @@ const result: ComProbeResult = {
   renderEnded,
   browserEnded,
   controllerFailed,
+  unopened,
   causes,
 };
 writeFileSync(resultFile, JSON.stringify(result));

@@ -1,6 +1,7 @@
 // The app's window from its build under Wine at 144 DPI (a prefix whose LogPixels is 144), on a
-// private X display: its size in logical pixels, WM_DPICHANGED's rectangle, minimising, a loop that
-// ends when the view's close fails, and the requests of a window that has gone.
+// private X display: its size in logical pixels, WM_DPICHANGED's rectangle, minimising, the message
+// that no application takes an address, a loop that ends when the view's close fails, and the
+// requests of a window that has gone.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -82,6 +83,22 @@ describe('the window under Wine at 144 DPI', { skip: wineMissing() }, () => {
       during.slice(restored + 1).find((event) => event.startsWith('area ')),
       before,
     );
+  });
+
+  it('tells of an address that no application takes in a message box titled "Shop", owned by the window and shown from its loop, with the address in its text', () => {
+    assert.deepEqual(result.unopened, {
+      taken: false,
+      returnedFirst: true,
+      dialog: {
+        title: 'Shop',
+        owned: true,
+        text:
+          'No application can open this address.\n\n' +
+          'Copy it into an application that can:\n\n' +
+          'shop-order:1234?ref=a%20new%20user\n\n' +
+          '(Ctrl+C copies this message.)',
+      },
+    });
   });
 
   it("ends its loop when the view's close fails as the window is destroyed, and reports the failure", () => {

@@ -1,6 +1,7 @@
 // Run by node.exe under Wine on an X display: the app's window from its build, at the prefix's DPI,
 // driven through its own message loop (moved to another DPI by a posted WM_DPICHANGED, which Wine
-// never sends; minimised and restored; destroyed while the view's close fails), then the main
+// never sends; minimised and restored; an address handed to the shell that nothing takes, and the
+// message box that says so; destroyed while the view's close fails), then the main
 // thread's end of the window's worker asked for requests once the window has gone. Writes what
 // happened to a file, since node.exe's stdout fails on a pipe here.
 // Usage: node.exe windowProbe.js <the build folder> <result file>, both as Windows paths.
@@ -11,6 +12,8 @@ import type * as ApiModule from '../../src/platform/win32/api/Win32Api';
 import type * as GuardModule from '../../src/platform/win32/com/guardCallback';
 import type * as WindowModule from '../../src/platform/win32/app/ThreadWindow';
 import type * as ThreadModule from '../../src/platform/win32/app/WindowThread';
+import type { Handle } from '../../src/platform/win32/api/types';
+import type * as DesktopModule from '../../src/platform/win32/view/ShellDesktop';
 
 interface Rect {
   left: number;
@@ -27,6 +30,14 @@ export interface WindowProbeResult {
   readonly afterDpiChange: { readonly dpi: number; readonly rect: Rect; readonly suggested: Rect };
   /** What the window told its owner, in order, with marks where the probe acted. */
   readonly events: readonly string[];
+  /** An address that nothing takes, handed to the shell for the window, and the dialog that said so. */
+  readonly unopened: {
+    readonly taken: boolean;
+    /** Whether showUnopened had returned when the dialog was up: it must not hold the caller. */
+    readonly returnedFirst: boolean;
+    /** The dialog as found from the window's loop, or null where none was. */
+    readonly dialog: { readonly title: string; readonly owned: boolean; readonly text: string } | null;
+  };
   /** Whether the loop was told to end when the view's close failed at WM_DESTROY. */
   readonly quitPosted: boolean;
   /** The errors the window's callbacks reported. */
@@ -44,13 +55,34 @@ const { win32, messages, constants } = load<typeof ApiModule>('platform/win32/ap
 const { reportCallbackErrorsTo } = load<typeof GuardModule>('platform/win32/com/guardCallback.js');
 const { ThreadWindow } = load<typeof WindowModule>('platform/win32/app/ThreadWindow.js');
 const { WindowThread } = load<typeof ThreadModule>('platform/win32/app/WindowThread.js');
+const { ShellDesktop } = load<typeof DesktopModule>('platform/win32/view/ShellDesktop.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const user32 = koffi.load('user32.dll');
 const PeekMessageW = user32.func(
   'int __stdcall PeekMessageW(_Out_ MSG *msg, uintptr hwnd, uint32 min, uint32 max, uint32 remove)',
 ) as (msg: Record<string, unknown>, hwnd: number, min: number, max: number, remove: number) => number;
+const GetWindow = user32.func('uintptr __stdcall GetWindow(uintptr hwnd, uint32 command)') as (
+  hwnd: Handle,
+  command: number,
+) => Handle;
+const GetWindowTextW = user32.func(
+  'int __stdcall GetWindowTextW(uintptr hwnd, _Out_ char16_t *text, int size)',
+) as (hwnd: Handle, text: Buffer, size: number) => number;
+const GetDlgItemTextW = user32.func(
+  'uint32 __stdcall GetDlgItemTextW(uintptr dialog, int item, _Out_ char16_t *text, int size)',
+) as (dialog: Handle, item: number, text: Buffer, size: number) => number;
 const WM_QUIT = 0x0012;
+const WM_COMMAND = 0x0111;
+const GW_OWNER = 4;
+const IDOK = 1;
+/** The id of a message box's text. */
+const messageTextId = 0xffff;
+/** What a call with a UTF-16 buffer of `size` characters wrote into it. */
+const textOf = (write: (buffer: Buffer, size: number) => number, size = 1024): string => {
+  const buffer = Buffer.alloc(size * 2);
+  return buffer.toString('utf16le', 0, write(buffer, size) * 2);
+};
 const PM_NOREMOVE = 0;
 
 const events: string[] = [];
@@ -85,6 +117,10 @@ koffi.encode(suggestedMemory, 0, koffi.array('int32', 4), [
 ]);
 let afterDpiChange: WindowProbeResult['afterDpiChange'] | undefined;
 let quitPosted = false;
+let unopened: WindowProbeResult['unopened'] | undefined;
+/** An address of a scheme that no application is registered for. */
+const unclaimed = 'shop-order:1234?ref=a%20new%20user';
+const messageBoxes = (): Handle => win32.FindWindowExW(0, 0, '#32770', 'Shop');
 
 window.soon(() => {
   events.push('-- WM_DPICHANGED to 96');
@@ -96,12 +132,38 @@ window.soon(() => {
     events.push('-- restore');
     win32.ShowWindow(window.hwnd, constants.SW_RESTORE);
     window.soon(() => {
+      const desktop = new ShellDesktop(window);
+      let returned = false;
+      let looks = 0;
+      // Queued first and again until the message box is up, so that it runs from the box's own
+      // loop: a box shown inside showUnopened would be found before the call returned.
+      const look = (): void => {
+        const box = messageBoxes();
+        if (Number(box) === 0 && ++looks < 10) return window.soon(look);
+        const dialog =
+          Number(box) === 0
+            ? null
+            : {
+                title: textOf((buffer, size) => GetWindowTextW(box, buffer, size)),
+                owned: BigInt(GetWindow(box, GW_OWNER)) === BigInt(window.hwnd),
+                text: textOf((buffer, size) => GetDlgItemTextW(box, messageTextId, buffer, size)),
+              };
+        unopened = { taken, returnedFirst: returned, dialog };
+        if (Number(box) !== 0) win32.PostMessageW(box, WM_COMMAND, IDOK, 0);
+        window.soon(destroy);
+      };
+      window.soon(look);
+      const taken = desktop.open(unclaimed);
+      desktop.showUnopened(unclaimed);
+      returned = true;
+    });
+    const destroy = (): void => {
       events.push('-- destroy');
       window.destroy();
       quitPosted = PeekMessageW({}, 0, WM_QUIT, WM_QUIT, PM_NOREMOVE) !== 0;
       // So that the probe ends and reports even where the window failed to end its loop.
       if (!quitPosted) win32.PostQuitMessage(0);
-    });
+    };
   });
 });
 window.run();
@@ -135,6 +197,7 @@ const thread: InstanceType<typeof WindowThread> = new WindowThread(
           created,
           afterDpiChange: afterDpiChange!,
           events,
+          unopened: unopened!,
           quitPosted,
           reported,
           requests,

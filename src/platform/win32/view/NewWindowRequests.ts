@@ -2,8 +2,8 @@ import { withinCustomerAction } from '../../ui/browserView/flow/customerAction';
 import { newWindowOutcome } from '../../ui/browserView/flow/newWindowOutcome';
 import { flowSites } from '../../ui/browserView/flow/pageFlow';
 import { reportRecovery } from '../../ui/errorReports';
-import type { Handle, Pointer } from '../api/types';
-import { takeTaskString, win32 } from '../api/Win32Api';
+import type { Pointer } from '../api/types';
+import { takeTaskString } from '../api/Win32Api';
 import { ICoreWebView2NewWindowRequestedEventArgs } from './webView2Interfaces';
 import { ComInterface } from '../com/ComInterface';
 
@@ -11,6 +11,8 @@ import { ComInterface } from '../com/ComInterface';
 export interface DesktopLauncher {
   /** Hands `uri` to its default application; false where none takes it. */
   open(uri: string): boolean;
+  /** Tells the customer that no application can open `uri`, with the address shown to copy. */
+  showUnopened(uri: string): void;
 }
 
 /** Where the pages that new-window requests bring in go, in a view of one window. */
@@ -67,14 +69,8 @@ export class NewWindowRequests {
   }
 
   private handOver(uri: string): void {
-    if (!this.desktop.open(uri)) reportRecovery(`no application can open ${uri}`);
+    if (this.desktop.open(uri)) return;
+    reportRecovery(`no application can open ${uri}`);
+    this.desktop.showUnopened(uri);
   }
-}
-
-/** SW_SHOWNORMAL. */
-const showNormal = 1;
-
-/** The desktop's launcher for the window `hwnd`: ShellExecuteW answers above 32 where an application took the address. */
-export function shellLauncher(hwnd: Handle): DesktopLauncher {
-  return { open: (uri) => Number(win32.ShellExecuteW(hwnd, 'open', uri, null, null, showNormal)) > 32 };
 }

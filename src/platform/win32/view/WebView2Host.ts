@@ -20,14 +20,15 @@ import {
   virtualKeys,
 } from './webView2Interfaces';
 import { takeTaskString } from '../api/Win32Api';
-import type { Handle, Pointer } from '../api/types';
+import type { Pointer } from '../api/types';
 import { ComInterface } from '../com/ComInterface';
 import { CrashLimit } from '../../ui/browserView/CrashLimit';
 import { stoppedPage } from '../../ui/browserView/stoppedPage';
 import { createHandler, type HandlerInvoke, type HandlerKind, releaseHandler } from './handlers';
 import { codeText, ViewCloseError, Win32CallError, WebViewUnavailableError } from '../errors';
 import { physicalBounds } from './physicalBounds';
-import { type DesktopLauncher, NewWindowRequests, shellLauncher } from './NewWindowRequests';
+import { type DesktopLauncher, NewWindowRequests } from './NewWindowRequests';
+import { type OwnerWindow, ShellDesktop } from './ShellDesktop';
 import type { WebViewLoader } from './WebViewLoader';
 
 /** What the view tells the window's owner. */
@@ -41,12 +42,9 @@ export interface HostListener {
 }
 
 /** The window the view sits in. */
-export interface HostWindow {
-  readonly hwnd: Handle;
+export interface HostWindow extends OwnerWindow {
   /** The window's DPI now. */
   dpi(): number;
-  /** Runs `task` from the window's loop, after the callback under way has returned. */
-  soon(task: () => void): void;
 }
 
 type Controller = ComInterface<keyof typeof ICoreWebView2Controller>;
@@ -101,7 +99,7 @@ export class WebView2Host {
     private readonly userDataFolder: string,
     private readonly listener: HostListener,
     /** Where addresses that leave the page's flow go. */
-    private readonly desktop: DesktopLauncher = shellLauncher(window.hwnd),
+    private readonly desktop: DesktopLauncher = new ShellDesktop(window),
   ) {}
 
   /** Opens the view; one open before is closed first, and its failed calls, if any, are told after. */

@@ -1,4 +1,5 @@
 import { applicationTitle } from '../../../../ui/applicationTitle';
+import { unopenedAddress } from '../../../../ui/browserView/unopenedAddress';
 import { Gio, Gtk, type GtkWidget } from '../../../gi/Gi';
 import { SignalConnections } from '../../../gi/SignalConnections';
 import type { Desktop } from './DesktopHandover';
@@ -27,8 +28,8 @@ export class GtkDesktop implements Desktop {
       messageType: Gtk.MessageType.ERROR,
       buttons: Gtk.ButtonsType.CLOSE,
       title: applicationTitle,
-      text: 'No application can open this address',
-      secondaryText: 'Copy it into an application that can:',
+      text: unopenedAddress.heading,
+      secondaryText: unopenedAddress.instruction,
     });
     const address = new Gtk.Entry({ text: uri, editable: false, widthChars: 48 });
     dialog.getMessageArea().packStart(address, false, false, 0);

@@ -3,7 +3,8 @@
 // added, which both the app's HTTP client and WebKit read. The machine itself is left unchanged.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { removeWithThisProcess } from '../exit/onStop';
 
 const dir = join(__dirname, 'testCa');
 
@@ -56,6 +57,8 @@ export function skipWithoutTestCa(): string | false {
  */
 export function trustingTestCa(command: readonly string[]): string[] {
   const copy = join(mkdtempSync(join(tmpdir(), 'shop-client-ca-')), 'ca-certificates.crt');
+  // The namespace's mount holds the file open only while its command runs; the copy goes with the caller.
+  removeWithThisProcess(dirname(copy));
   writeFileSync(
     copy,
     `${readFileSync(systemCaBundle, 'utf8').trimEnd()}\n${readFileSync(testCaPath, 'utf8')}`,

@@ -5,9 +5,8 @@
 // related to this one, loads its first page in the process that is already up.
 //
 // Everything made here is reached again through GLib's own registries, not handed over by pointer:
-// the application is the process's default one, the view sits in a toplevel window, never shown,
-// titled below, which node-gtk finds among GTK's toplevels, and the app's window is the
-// application's one window.
+// the application is the process's default one, and the view sits in a toplevel window, never
+// shown, titled below, which node-gtk finds among GTK's toplevels.
 #include <gtk/gtk.h>
 #include <node_api.h>
 #include <errno.h>
@@ -117,42 +116,6 @@ static void start_web_process(const char *data, const char *cache, gboolean with
   webkit_web_view_load_uri(WEBKIT_WEB_VIEW(view), "about:blank");
 }
 
-static void drawn(GtkWidget *window, cairo_t *cr, gboolean *flag) {
-  (void)window;
-  (void)cr;
-  *flag = TRUE;
-}
-
-static gboolean waited(gboolean *flag) {
-  *flag = TRUE;
-  return G_SOURCE_REMOVE;
-}
-
-/**
- * The app's window, white, shown at once; the GTK half takes it over as the app's window (it finds
- * it among the application's windows) and builds the page inside it. Its first frame is drawn here,
- * without which the display would show nothing until the app's loop ran, once node-gtk has loaded.
- */
-static void show_window(const char *title, int width, int height) {
-  GtkApplication *application = GTK_APPLICATION(g_application_get_default());
-  GtkWidget *window = gtk_application_window_new(application);
-  gtk_window_set_title(GTK_WINDOW(window), title);
-  gtk_window_set_default_size(GTK_WINDOW(window), width, height);
-  GtkCssProvider *css = gtk_css_provider_new();
-  gtk_css_provider_load_from_data(css, "window { background-color: #ffffff; }", -1, NULL);
-  gtk_style_context_add_provider(gtk_widget_get_style_context(window), GTK_STYLE_PROVIDER(css),
-                                 GTK_STYLE_PROVIDER_PRIORITY_APPLICATION);
-  g_object_unref(css);
-  gboolean painted = FALSE, late = FALSE;
-  gulong handler = g_signal_connect_after(window, "draw", G_CALLBACK(drawn), &painted);
-  gtk_widget_show(window);
-  // Bounded, so that a display that never asks for the frame cannot hold the start-up here.
-  guint timeout = g_timeout_add(100, (GSourceFunc)waited, &late);
-  while (!painted && !late && getenv("NOWAIT") == NULL) g_main_context_iteration(NULL, TRUE);
-  if (!late) g_source_remove(timeout);
-  g_signal_handler_disconnect(window, handler);
-}
-
 static napi_value outcome_value(napi_env env, const char *outcome) {
   napi_value result;
   CHECK(env, napi_create_string_utf8(env, outcome, NAPI_AUTO_LENGTH, &result));
@@ -236,28 +199,6 @@ static napi_value start_web_process_call(napi_env env, napi_callback_info info) 
 }
 
 /**
- * showWindow(title, width, height): the app's window of the claimed application, shown white at
- * that default size. Only after claim() said "ready".
- */
-static napi_value show_window_call(napi_env env, napi_callback_info info) {
-  size_t argc = 3;
-  napi_value argv[3];
-  CHECK(env, napi_get_cb_info(env, info, &argc, argv, NULL, NULL));
-  int32_t width = 0, height = 0;
-  size_t length = 0;
-  if (argc < 3 || napi_get_value_string_utf8(env, argv[0], NULL, 0, &length) != napi_ok ||
-      napi_get_value_int32(env, argv[1], &width) != napi_ok || napi_get_value_int32(env, argv[2], &height) != napi_ok) {
-    napi_throw_type_error(env, NULL, "startup.showWindow takes the title, the width and the height");
-    return NULL;
-  }
-  char *title = g_malloc(length + 1);
-  napi_get_value_string_utf8(env, argv[0], title, length + 1, &length);
-  show_window(title, width, height);
-  g_free(title);
-  return NULL;
-}
-
-/**
  * dispatchPending(): dispatches what GLib's main context has ready, without waiting. WebKit's
  * processes start in steps that each wait for the app's main loop to answer; while the app loads
  * synchronously, these calls let them go on.
@@ -274,9 +215,8 @@ NAPI_MODULE_INIT() {
   napi_property_descriptor functions[] = {
       {"claim", NULL, claim, NULL, NULL, NULL, napi_default, NULL},
       {"startWebProcess", NULL, start_web_process_call, NULL, NULL, NULL, napi_default, NULL},
-      {"showWindow", NULL, show_window_call, NULL, NULL, NULL, napi_default, NULL},
       {"dispatchPending", NULL, dispatch_pending, NULL, NULL, NULL, napi_default, NULL},
   };
-  if (napi_define_properties(env, exports, 4, functions) != napi_ok) return NULL;
+  if (napi_define_properties(env, exports, 3, functions) != napi_ok) return NULL;
   return exports;
 }

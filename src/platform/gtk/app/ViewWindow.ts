@@ -11,21 +11,6 @@ import type { ViewTimings } from '../view/ViewTimings';
 import { giveIconWhenIdle } from './applicationIcon';
 import { applicationTitle } from '../../ui/applicationTitle';
 import { ClosingKeys } from './ClosingKeys';
-import { windowSize } from './windowSize';
-
-/** The window that the first steps before node-gtk showed (native/startup.c), if they did. */
-function shownWindow(application: GtkApplication): GtkWindow | undefined {
-  return application
-    .getWindows()
-    .find((window) => window instanceof Gtk.ApplicationWindow && window.getTitle() === applicationTitle);
-}
-
-function newWindow(application: GtkApplication): GtkWindow {
-  const window = new Gtk.ApplicationWindow({ application });
-  window.setTitle(applicationTitle);
-  window.setDefaultSize(windowSize.width, windowSize.height);
-  return window;
-}
 
 /**
  * The app's one window: the page's widgets below, and a layer above them that holds the native
@@ -50,7 +35,9 @@ export class ViewWindow {
     timings: ViewTimings,
     closed: () => void,
   ) {
-    this.window = shownWindow(application) ?? newWindow(application);
+    this.window = new Gtk.ApplicationWindow({ application });
+    this.window.setTitle(applicationTitle);
+    this.window.setDefaultSize(1280, 800);
     giveIconWhenIdle(this.window);
     this.overlay = new Gtk.Overlay();
     this.window.add(this.overlay);

@@ -1,11 +1,8 @@
 // The app's first steps, taken by its own addon (native/) before node-gtk and the rest of the app
-// load: GTK opened, the app's instance claimed, WebKit's sandbox checked, its web process started
-// and the app's window shown, white (the GTK half takes it over: see ViewWindow.ts).
+// load: GTK opened, the app's instance claimed, WebKit's sandbox checked and its web process started.
 // WebKit's web process takes about 100 ms to come up; started here, that time passes while node-gtk
 // and the app load and the window paints its placeholder, and the view that the page opens then
 // loads the site in a process that is already up (see StartedView.ts).
-import { applicationTitle } from '../../ui/applicationTitle';
-import { windowSize } from '../app/windowSize';
 import { unusableBaseFolders } from '../../linux/baseFolders';
 import { leaveSigusr1ToWebKit } from '../gi/signalForWebKit';
 import { choosePaintingMode } from '../view/painting/paintingMode';
@@ -40,7 +37,6 @@ interface StartupAddon {
     cacheDirectory: string | null;
     withoutCompositing: boolean;
   }): void;
-  showWindow(title: string, width: number, height: number): void;
   dispatchPending(): void;
 }
 
@@ -69,7 +65,5 @@ export function startBeforeNodeGtk(applicationId: string): EarlyStart {
   } finally {
     for (const name of names) delete process.env[name];
   }
-  // White, as the placeholder looks: the customer sees the window while node-gtk loads.
-  addon.showWindow(applicationTitle, windowSize.width, windowSize.height);
   return { outcome: 'started', proceed: () => addon.dispatchPending() };
 }

@@ -70,7 +70,6 @@ export interface GtkApplication extends GObjectLike {
   run(argv: string[]): number;
   quit(): void;
   addWindow(window: GtkWindow): void;
-  getWindows(): GtkWindow[];
   getApplicationId(): string | null;
 }
 

@@ -7,7 +7,7 @@ import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 import { startupGets } from '../../tools/app/startupRequests';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { freePort } from '../../tools/servers/freePort';
-import { TestProxy } from '../support/TestProxy';
+import { TestProxy, throughProxy } from '../support/TestProxy';
 import { until, windowOf } from '../../tools/display/screen';
 import { skipWithoutTestCa } from '../../tools/servers/tls';
 
@@ -31,11 +31,7 @@ describe('behind a proxy that fails', { timeout: 120000, skip: skipWithoutTestCa
       const build = buildFor({ shopSiteUrl: site, shopApiUrl: `${site}/ocgr/api/` });
       const app = RunningApp.start(build, {
         ...apps.display.env(),
-        http_proxy: at,
-        https_proxy: at,
-        no_proxy: undefined,
-        NO_PROXY: undefined,
-        XDG_CURRENT_DESKTOP: undefined,
+        ...throughProxy(at),
       });
       apps.afterTest(
         () => removeBuild(build),

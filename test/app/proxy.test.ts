@@ -8,7 +8,7 @@ import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { send, TestServer } from '../../tools/servers/TestServer';
-import { TestProxy } from '../support/TestProxy';
+import { TestProxy, throughProxy } from '../support/TestProxy';
 import { until, windowOf, windowShows } from '../../tools/display/screen';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
@@ -52,11 +52,7 @@ describe('behind the desktop’s proxy', { timeout: 180000 }, () => {
       const app = RunningApp.start(build, {
         ...apps.display.env(),
         XDG_DATA_HOME: dataHome,
-        http_proxy: proxy.url,
-        https_proxy: proxy.url,
-        no_proxy: undefined,
-        NO_PROXY: undefined,
-        XDG_CURRENT_DESKTOP: undefined,
+        ...throughProxy(proxy.url),
       });
       apps.afterTest(
         () => removeBuild(build),

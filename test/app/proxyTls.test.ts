@@ -6,7 +6,7 @@ import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
-import { TestProxy } from '../support/TestProxy';
+import { TestProxy, throughProxy } from '../support/TestProxy';
 import { until, windowOf, windowShows } from '../../tools/display/screen';
 import { skipWithoutTestCa, trustedServer } from '../../tools/servers/tls';
 
@@ -42,11 +42,7 @@ describe(
         });
         const app = RunningApp.start(build, {
           ...apps.display.env(),
-          http_proxy: proxy.url,
-          https_proxy: proxy.url,
-          no_proxy: undefined,
-          NO_PROXY: undefined,
-          XDG_CURRENT_DESKTOP: undefined,
+          ...throughProxy(proxy.url),
         });
         apps.afterTest(
           () => removeBuild(build),

@@ -8,6 +8,20 @@ import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export type ProxyMode = 'forward' | 'auth' | 'refuse' | 'reset' | 'close' | 'notHttp' | 'notTls' | 'cutTls';
 
+/**
+ * The environment in which the app takes `url` as its proxy for everything: GIO reads the
+ * variables, with no desktop whose own proxy settings would win and no addresses left out.
+ */
+export function throughProxy(url: string): NodeJS.ProcessEnv {
+  return {
+    http_proxy: url,
+    https_proxy: url,
+    no_proxy: undefined,
+    NO_PROXY: undefined,
+    XDG_CURRENT_DESKTOP: undefined,
+  };
+}
+
 export class TestProxy {
   /** What reached the proxy, as "CONNECT host:port" or "GET http://host:port/path". */
   readonly carried: string[] = [];

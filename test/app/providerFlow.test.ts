@@ -60,10 +60,11 @@ describe('a provider’s pop-up in front of the shop', { timeout: 120000 }, () =
   it('saves the invoice that the customer clicks on the provider’s page', async () => {
     const { opened, provider, handler } = run!;
     const folder = join(opened.app.home, 'Downloads');
+    const handedBefore = handler.handed().length;
     await run!.click(0.5);
     await until('the invoice saved', () => existsSync(folder) && readdirSync(folder).includes('invoice.txt'));
     assert.ok(provider.requests.includes('/invoice'));
-    assert.deepEqual(handler.handed(), [third]);
+    assert.equal(handler.handed().length, handedBefore, 'the invoice was handed to the browser');
   });
 });
 

@@ -10,7 +10,8 @@
 // environment folders): no environment folder, no package, no Node module that does I/O, no network
 // global. The lists are of what is allowed, so that a new environment folder, package, module or
 // folder of the platform is kept out until someone decides otherwise. Only src/platform/gtk/gi/Gi.ts
-// loads node-gtk.
+// and giNamespaces.ts beside it (the namespaces loaded before anything else of node-gtk runs) load
+// node-gtk.
 //
 // src/platform has an order of its own:
 //
@@ -173,7 +174,8 @@ export const layersRule = {
       outside: '{{from}} may not import {{to}}, which is outside src/.',
       environment:
         '{{from}} may not import {{to}}: the app reaches the platform only through the interface files of src/platform (src/platform/implementations.ts, src/platform/<subsystem>/*.ts); only src/main.ts picks implementations.',
-      nodeGtk: 'node-gtk is loaded only by src/platform/gtk/gi/Gi.ts; use the GTK half through it.',
+      nodeGtk:
+        'node-gtk is loaded only by src/platform/gtk/gi/Gi.ts and giNamespaces.ts; use the GTK half through Gi.ts.',
       module:
         "{{from}} may not import '{{name}}': the app reaches the system only through the interfaces in src/platform (HttpTransport, PreferenceStore, Toolkit, ...).",
       computed:
@@ -218,7 +220,8 @@ export const layersRule = {
       }
       const name = packageName(specifier);
       if (name === 'node-gtk') {
-        if (relative(sourceRoot, filename) !== join('platform', 'gtk', 'gi', 'Gi.ts')) {
+        const gi = join('platform', 'gtk', 'gi');
+        if (![join(gi, 'Gi.ts'), join(gi, 'giNamespaces.ts')].includes(relative(sourceRoot, filename))) {
           context.report({ node, messageId: 'nodeGtk' });
         }
         return;

@@ -1,5 +1,5 @@
 // Preloaded into the app by `npm run bench` (node --require): times each step of the start-up from
-// outside the app's code, by wrapping node-gtk's loading, its namespaces and the first calls that
+// outside the app's code, by wrapping the start-up addon's first steps, node-gtk's loading, its namespaces and the first calls that
 // open the window and the view, then marks the moments after them (the placeholder's first painting,
 // the first page's commit and load, the view shown and drawn). One line per step goes to the file in
 // STARTUP_TRACE_FILE.
@@ -69,6 +69,16 @@ const load = loader._load;
 loader._load = function (this: unknown, request: string, ...rest: unknown[]): unknown {
   const started = performance.now();
   const loaded = load.call(this, request, ...rest);
+  if (request === 'shop-client-startup') {
+    record('loading the start-up addon', started);
+    // The addon's properties cannot be redefined: the app is handed a timed copy.
+    const addon = loaded as Record<string, Callable>;
+    const timed: Record<string, unknown> = {};
+    for (const name of Object.getOwnPropertyNames(addon)) timed[name] = addon[name];
+    timeMethod(timed, 'claim', 'addon: claim');
+    timeMethod(timed, 'startWebProcess', 'addon: starting the web process');
+    return timed;
+  }
   if (request !== 'node-gtk') return loaded;
   record('loading node-gtk', started);
   const gi = loaded as { require: (namespace: string, version?: string) => Record<string, unknown> };

@@ -10,8 +10,7 @@
 // environment folders): no environment folder, no package, no Node module that does I/O, no network
 // global. The lists are of what is allowed, so that a new environment folder, package, module or
 // folder of the platform is kept out until someone decides otherwise. Only src/platform/gtk/gi/Gi.ts
-// and giNamespaces.ts beside it (the namespaces loaded before anything else of node-gtk runs) load
-// node-gtk.
+// loads node-gtk.
 //
 // src/platform has an order of its own:
 //
@@ -174,8 +173,7 @@ export const layersRule = {
       outside: '{{from}} may not import {{to}}, which is outside src/.',
       environment:
         '{{from}} may not import {{to}}: the app reaches the platform only through the interface files of src/platform (src/platform/implementations.ts, src/platform/<subsystem>/*.ts); only src/main.ts picks implementations.',
-      nodeGtk:
-        'node-gtk is loaded only by src/platform/gtk/gi/Gi.ts and giNamespaces.ts; use the GTK half through Gi.ts.',
+      nodeGtk: 'node-gtk is loaded only by src/platform/gtk/gi/Gi.ts; use the GTK half through it.',
       module:
         "{{from}} may not import '{{name}}': the app reaches the system only through the interfaces in src/platform (HttpTransport, PreferenceStore, Toolkit, ...).",
       computed:
@@ -220,8 +218,7 @@ export const layersRule = {
       }
       const name = packageName(specifier);
       if (name === 'node-gtk') {
-        const gi = join('platform', 'gtk', 'gi');
-        if (![join(gi, 'Gi.ts'), join(gi, 'giNamespaces.ts')].includes(relative(sourceRoot, filename))) {
+        if (relative(sourceRoot, filename) !== join('platform', 'gtk', 'gi', 'Gi.ts')) {
           context.report({ node, messageId: 'nodeGtk' });
         }
         return;

@@ -15,8 +15,6 @@
 #include <sys/wait.h>
 #include <webkit2/webkit2.h>
 
-#include "loopTurns.h"
-
 /** The title of the window, never shown, that holds the started view; the GTK half looks for it. */
 #define HOLDER_TITLE "shop-client-started-view"
 
@@ -213,34 +211,12 @@ static napi_value dispatch_pending(napi_env env, napi_callback_info info) {
   return NULL;
 }
 
-/**
- * startLoopTurns(): turns GLib's main loop between the steps of the JavaScript that runs next,
- * until stopLoopTurns(); says whether this runtime allows it (loopTurns.c). Nothing that GLib
- * dispatches may call into JavaScript meanwhile.
- */
-static napi_value start_loop_turns(napi_env env, napi_callback_info info) {
-  (void)info;
-  napi_value started;
-  CHECK(env, napi_get_boolean(env, loop_turns_start(), &started));
-  return started;
-}
-
-static napi_value stop_loop_turns(napi_env env, napi_callback_info info) {
-  (void)env;
-  (void)info;
-  loop_turns_stop();
-  return NULL;
-}
-
 NAPI_MODULE_INIT() {
   napi_property_descriptor functions[] = {
       {"claim", NULL, claim, NULL, NULL, NULL, napi_default, NULL},
       {"startWebProcess", NULL, start_web_process_call, NULL, NULL, NULL, napi_default, NULL},
       {"dispatchPending", NULL, dispatch_pending, NULL, NULL, NULL, napi_default, NULL},
-      {"startLoopTurns", NULL, start_loop_turns, NULL, NULL, NULL, napi_default, NULL},
-      {"stopLoopTurns", NULL, stop_loop_turns, NULL, NULL, NULL, napi_default, NULL},
   };
-  if (napi_define_properties(env, exports, sizeof functions / sizeof functions[0], functions) != napi_ok)
-    return NULL;
+  if (napi_define_properties(env, exports, 3, functions) != napi_ok) return NULL;
   return exports;
 }

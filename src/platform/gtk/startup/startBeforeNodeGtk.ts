@@ -1,6 +1,5 @@
 // The app's first steps, taken by its own addon (native/) before node-gtk and the rest of the app
-// load: GTK opened, the app's instance claimed, WebKit's sandbox checked and its web process started,
-// then node-gtk loaded while the web process still gets turns of the main loop.
+// load: GTK opened, the app's instance claimed, WebKit's sandbox checked and its web process started.
 // WebKit's web process takes about 100 ms to come up; started here, that time passes while node-gtk
 // and the app load and the window paints its placeholder, and the view that the page opens then
 // loads the site in a process that is already up (see StartedView.ts).
@@ -31,7 +30,7 @@ export interface EarlyStart {
 }
 
 /** The addon's calls (native/startup.c). */
-export interface StartupAddon {
+interface StartupAddon {
   claim(applicationId: string): Exclude<EarlyOutcome, 'started' | 'base-folders'> | 'ready';
   startWebProcess(options: {
     dataDirectory: string | null;
@@ -39,25 +38,6 @@ export interface StartupAddon {
     withoutCompositing: boolean;
   }): void;
   dispatchPending(): void;
-  startLoopTurns(): boolean;
-  stopLoopTurns(): void;
-}
-
-/**
- * Loads node-gtk and GTK's namespaces (about 40 ms) while GLib's main loop turns between the steps
- * of their loading: the web process waits for that loop at each step of its start. Their loading
- * makes nothing that GLib could call back into JavaScript from; where node-gtk was loaded before
- * (its objects, handlers or loop integration may be there), the loop does not turn.
- */
-function loadNamespacesWhileTurning(addon: StartupAddon): void {
-  const loadedBefore = require.cache[require.resolve('node-gtk')] !== undefined;
-  const turning = !loadedBefore && addon.startLoopTurns();
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../gi/giNamespaces');
-  } finally {
-    if (turning) addon.stopLoopTurns();
-  }
 }
 
 /** Takes the first steps for the app `applicationId`; see `EarlyStart` for what it says. */
@@ -85,6 +65,5 @@ export function startBeforeNodeGtk(applicationId: string): EarlyStart {
   } finally {
     for (const name of names) delete process.env[name];
   }
-  loadNamespacesWhileTurning(addon);
   return { outcome: 'started', proceed: () => addon.dispatchPending() };
 }

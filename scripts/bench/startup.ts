@@ -146,8 +146,8 @@ async function main(): Promise<void> {
             env: traced.env,
           };
           const { home } = homes.homeFor(program, `${apps.onMachineNode.name} on ${on}`, 'warm');
-          await sampleOf(program, home);
-          traced.collect();
+          const sample = await sampleOf(program, home);
+          traced.collect(performance.timeOrigin + sample.launchedAt + sample.launchToPageMs);
         }
       }
     }

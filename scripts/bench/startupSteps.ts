@@ -27,15 +27,27 @@ export class StartupSteps {
   }
 
   /** Node's options and the environment for one traced run; `collect` then reads what it wrote. */
-  nextRun(): { nodeOptions: string[]; env: NodeJS.ProcessEnv; collect: () => void } {
+  /**
+   * Node's options and the environment for one traced run; `collect` then reads what it wrote, with
+   * the moment the screen clock saw the page (`pageOnScreen`, on the epoch's clock: the bench's
+   * `performance.timeOrigin` plus its `performance.now()`), placed on the run's own clock.
+   */
+  nextRun(): { nodeOptions: string[]; env: NodeJS.ProcessEnv; collect: (pageOnScreen?: number) => void } {
     const file = join(this.folder, `run-${(this.count += 1)}.jsonl`);
     return {
       nodeOptions: ['--require', join(this.folder, 'startupTrace.cjs')],
       env: { STARTUP_TRACE_FILE: file },
-      collect: () => {
+      collect: (pageOnScreen) => {
         if (!existsSync(file)) return;
         const lines = readFileSync(file, 'utf8').trim().split('\n');
-        this.runs.push(lines.map((line) => JSON.parse(line) as Step));
+        const entries = lines.map((line) => JSON.parse(line) as Step | { origin: number });
+        const steps = entries.filter((entry): entry is Step => 'step' in entry);
+        const origin = entries.find((entry) => 'origin' in entry);
+        if (origin !== undefined && 'origin' in origin && pageOnScreen !== undefined) {
+          const at = pageOnScreen - origin.origin;
+          steps.push({ step: 'the page on screen (screen clock)', started: at, ended: at });
+        }
+        this.runs.push(steps);
       },
     };
   }
@@ -51,11 +63,11 @@ export class StartupSteps {
         .padStart(5);
       // A moment (a signal that came) takes no time of its own.
       if (steps.every((s) => s.ended === s.started)) {
-        console.log(`  ${name.padEnd(30)}           at ${ended} ms`);
+        console.log(`  ${name.padEnd(44)}           at ${ended} ms`);
         continue;
       }
       const took = median(steps.map((s) => s.ended - s.started));
-      console.log(`  ${name.padEnd(30)} ${took.toFixed(0).padStart(5)} ms, done at ${ended} ms`);
+      console.log(`  ${name.padEnd(44)} ${took.toFixed(0).padStart(5)} ms, done at ${ended} ms`);
     }
   }
 }

@@ -63,6 +63,11 @@ function timeConstructor(
 }
 
 record('Node boot', 0);
+// The clock's origin, so that the bench can place the screen clock's moments on it.
+if (file !== undefined) appendFileSync(file, `${JSON.stringify({ origin: performance.timeOrigin })}\n`);
+
+/** Set once the page's view is shown: the frames after it are marked, the page's own among them. */
+let viewShown = false;
 
 const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
 const load = loader._load;
@@ -89,7 +94,21 @@ loader._load = function (this: unknown, request: string, ...rest: unknown[]): un
     record(`gi.require('${namespace}')`, begun);
     if (namespace === 'Gtk') {
       timeMethod(namespaceObject, 'initCheck', 'Gtk.initCheck');
-      timeConstructor(namespaceObject, 'ApplicationWindow', 'the window');
+      timeConstructor(namespaceObject, 'ApplicationWindow', 'the window', (window) => {
+        window.connect('map-event', () => {
+          mark('the window mapped');
+          return false;
+        });
+        window.connect('realize', () => {
+          let frames = 0;
+          const clock = (window as unknown as { getFrameClock(): Connectable }).getFrameClock();
+          clock.connect('after-paint', () => {
+            if (!viewShown || frames >= 2) return;
+            frames += 1;
+            mark(`a frame painted after the view shown (${frames === 1 ? '1st' : '2nd'})`);
+          });
+        });
+      });
       timeConstructor(namespaceObject, 'Application', 'the application');
       // The placeholder is the first event box made; the view's box comes later.
       timeConstructor(namespaceObject, 'EventBox', 'the placeholder', (area) =>
@@ -106,7 +125,10 @@ loader._load = function (this: unknown, request: string, ...rest: unknown[]): un
           if (event === 2) mark('first page committed');
           if (event === 3) mark('first page loaded');
         });
-        view.connect('map', () => mark('the view shown'));
+        view.connect('map', () => {
+          viewShown = true;
+          mark('the view shown');
+        });
         // The first drawing comes as the view is shown; the page's own frame comes in a later one.
         let draws = 0;
         view.connect('draw', () => {

@@ -26,7 +26,6 @@ export class StartupSteps {
     return new StartupSteps(folder);
   }
 
-  /** Node's options and the environment for one traced run; `collect` then reads what it wrote. */
   /**
    * Node's options and the environment for one traced run; `collect` then reads what it wrote, with
    * the moment the screen clock saw the page (`pageOnScreen`, on the epoch's clock: the bench's

@@ -1,8 +1,9 @@
 // Preloaded into the app by `npm run bench` (node --require): times each step of the start-up from
 // outside the app's code, by wrapping the start-up addon's first steps, node-gtk's loading, its
 // namespaces and the first calls that open the window and the view, then marks the moments after
-// them (the placeholder's first painting, the first page's commit and load, the view shown and
-// drawn). One line per step goes to the file in STARTUP_TRACE_FILE.
+// them (the window mapped, the placeholder's first painting, the first page's commit and load, the
+// view shown and drawn, the window's frames after that). One line per step goes to the file in
+// STARTUP_TRACE_FILE, after one that gives the clock's origin.
 import { appendFileSync } from 'node:fs';
 import Module from 'node:module';
 

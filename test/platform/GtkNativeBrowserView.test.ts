@@ -10,9 +10,7 @@ import { shopViewSettings } from '../../src/Main/MainPageWidget';
 import type { GObjectLike, GtkFixed, GtkWidget, GtkWindow, WebView } from '../../src/platform/gtk/gi/Gi';
 import type { SignalConnections } from '../../src/platform/gtk/gi/SignalConnections';
 import type { NetworkReturns } from '../../src/platform/gtk/network/NetworkReturns';
-import { Downloads } from '../../src/platform/gtk/downloads/Downloads';
-import { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
-import { ViewPainting } from '../../src/platform/gtk/view/painting/ViewPainting';
+import type { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
 import type { LoadStateKind, NativeBrowserView } from '../../src/platform/ui/browserView/NativeBrowserView';
 import type { Timers } from '../../src/platform/ui/Timers';
 import { until } from '../../tools/display/screen';
@@ -20,6 +18,7 @@ import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { freePort } from '../../tools/servers/freePort';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { ManualTimers } from '../support/fakes';
+import { inProcessView } from '../support/inProcessView';
 
 /** What the tests need of GI beyond the app's own types. */
 interface GAction extends GObjectLike {
@@ -54,17 +53,6 @@ type Layer = GtkFixed & {
 };
 
 const rect = { left: 0, top: 0, width: 800, height: 600 };
-const timings = {
-  firstRetryWait: 2000,
-  longestRetryWait: 60000,
-  handoverRepeatWindow: 1000,
-  unresponsiveLimit: 10000,
-};
-const noDownloads = (): never => {
-  throw new Error('this test saves no downloads');
-};
-const quietNotifier = { finished: () => undefined, failed: () => undefined, failedAtExit: () => undefined };
-
 /** Whether `object` has a handler for `signal` (with `detail`, for a detailed one). */
 function hasHandler(object: GObjectLike, signal: string, detail?: string): boolean {
   const id = GObject.signalLookup(signal, (object as unknown as { __gtype__: bigint }).__gtype__);
@@ -123,16 +111,7 @@ describe('the native browser view in this process', { timeout: 120000 }, () => {
     timers: Timers,
     network: NetworkReturns,
   ): Promise<{ native: GtkNativeBrowserView; connection: NativeBrowserView; states: LoadStateKind[] }> {
-    const downloads = new Downloads(quietNotifier, noDownloads);
-    const native = new GtkNativeBrowserView({
-      layer,
-      downloads,
-      timers,
-      network,
-      timings,
-      painting: ViewPainting.forThisMachine(),
-      setTitle: () => undefined,
-    });
+    const native = inProcessView(layer, timers, network);
     const connection = native.connect();
     const states: LoadStateKind[] = [];
     connection.onLoadStateChanged((event) => states.push(event.kind));

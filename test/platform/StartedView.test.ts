@@ -10,10 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import * as gi from 'node-gtk';
 import { shopViewSettings } from '../../src/Main/MainPageWidget';
 import type { GtkFixed, GtkWidget, GtkWindow, WebView } from '../../src/platform/gtk/gi/Gi';
-import { Downloads } from '../../src/platform/gtk/downloads/Downloads';
 import { startBeforeNodeGtk } from '../../src/platform/gtk/startup/startBeforeNodeGtk';
 import { StartedView } from '../../src/platform/gtk/startup/StartedView';
-import { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
 import { ViewPainting } from '../../src/platform/gtk/view/painting/ViewPainting';
 import { applicationFolder } from '../../src/platform/linux/applicationFolder';
 import type { LoadStateKind } from '../../src/platform/ui/browserView/NativeBrowserView';
@@ -22,6 +20,7 @@ import { until } from '../../tools/display/screen';
 import { VirtualDisplay } from '../../tools/display/VirtualDisplay';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { ManualTimers } from '../support/fakes';
+import { inProcessView } from '../support/inProcessView';
 
 /** What the tests read of the started view's context, beyond the app's own types. */
 interface ReadableContext {
@@ -47,16 +46,6 @@ interface TestWebKit2 {
 
 const applicationId = 'com.example.StartedViewTest';
 const rect = { left: 0, top: 0, width: 800, height: 600 };
-const timings = {
-  firstRetryWait: 2000,
-  longestRetryWait: 60000,
-  handoverRepeatWindow: 1000,
-  unresponsiveLimit: 10000,
-};
-const quietNotifier = { finished: () => undefined, failed: () => undefined, failedAtExit: () => undefined };
-const noDownloads = (): never => {
-  throw new Error('this test saves no downloads');
-};
 const noNetwork = { connect: () => undefined };
 
 describe('the web process started before node-gtk', { timeout: 120000 }, () => {
@@ -122,15 +111,7 @@ describe('the web process started before node-gtk', { timeout: 120000 }, () => {
       const layer = new Gtk.Fixed();
       window.add(layer);
       window.showAll();
-      const native = new GtkNativeBrowserView({
-        layer,
-        downloads: new Downloads(quietNotifier, noDownloads),
-        timers: new ManualTimers(),
-        network: noNetwork,
-        timings,
-        painting: ViewPainting.forThisMachine(),
-        setTitle: () => undefined,
-      });
+      const native = inProcessView(layer, new ManualTimers(), noNetwork);
       const connection = native.connect();
       const states: LoadStateKind[] = [];
       connection.onLoadStateChanged((event) => states.push(event.kind));

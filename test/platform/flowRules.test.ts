@@ -205,6 +205,7 @@ describe('the window’s title', () => {
     [blankOfProvider, 'Shop — pay.provider.example'],
     // A blank page that a frame of another site wrote never wears the shop's title.
     [blankOfAd, 'Shop — ads.example'],
+    [{ ...blankOfAd, uri: 'about:blank#step' }, 'Shop — ads.example'],
     [blankOfSandbox, 'Shop — about:blank'],
     [{ ...blankOfAd, origin: 'https://www.shop.example' }, 'Shop'],
     [{ uri: 'about:blank' }, 'Shop'],

@@ -1,6 +1,6 @@
 import { withinCustomerAction } from '../../ui/browserView/flow/customerAction';
 import { newWindowOutcome } from '../../ui/browserView/flow/newWindowOutcome';
-import { flowSites } from '../../ui/browserView/flow/pageFlow';
+import { flowSites, isBlankAddress } from '../../ui/browserView/flow/pageFlow';
 import { reportRecovery } from '../../ui/errorReports';
 import type { Pointer } from '../api/types';
 import { takeTaskString } from '../api/Win32Api';
@@ -65,7 +65,7 @@ export class NewWindowRequests {
       sites: flowSites(opener, this.shopDomain),
     });
     if (outcome === 'handOver') this.handOver(uri);
-    else if (outcome === 'inView' && uri !== '' && uri !== 'about:blank') this.target.navigate(uri);
+    else if (outcome === 'inView' && !isBlankAddress(uri)) this.target.navigate(uri);
   }
 
   private handOver(uri: string): void {

@@ -1,4 +1,4 @@
-import type { PageFacts } from '../../../ui/browserView/flow/pageFlow';
+import { type PageFacts, isBlankAddress } from '../../../ui/browserView/flow/pageFlow';
 import { reportError } from '../../../ui/errorReports';
 import type { ViewRectangle } from '../../../ui/browserView/NativeBrowserView';
 import { type GtkFixed, type PolicyDecision, WebKit2, type WebView } from '../../gi/Gi';
@@ -102,7 +102,7 @@ export class PopupPages implements NewWindowPages {
     const uri = page.getUri() ?? '';
     if (popup === undefined) return { uri };
     const opener = this.facts(popup.opener);
-    if (uri !== '' && uri !== 'about:blank') return { uri, opener };
+    if (!isBlankAddress(uri)) return { uri, opener };
     // Before its first load a pop-up has no address yet: it is blank.
     return { uri: 'about:blank', opener, origin: popup.blankOrigin };
   }
@@ -151,7 +151,7 @@ export class PopupPages implements NewWindowPages {
 
   private ready(popup: Popup): void {
     const uri = popup.view.getUri() ?? '';
-    if (uri !== '' && uri !== 'about:blank') {
+    if (!isBlankAddress(uri)) {
       popup.ready = true;
       return this.showTop();
     }

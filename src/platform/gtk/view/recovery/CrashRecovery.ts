@@ -4,6 +4,7 @@ import { CrashLimit } from '../../../ui/browserView/CrashLimit';
 import { WebKit2, type WebView } from '../../gi/Gi';
 import type { SignalConnections } from '../../gi/SignalConnections';
 import { stoppedPage } from '../../../ui/browserView/stoppedPage';
+import { isBlankAddress } from '../../../ui/browserView/flow/pageFlow';
 
 /**
  * Brings the page back when its web process ends: the page shown is loaded again in a new one. When
@@ -106,5 +107,5 @@ function describe(reason: number): string {
 
 function pageShown(view: WebView): string | undefined {
   const uri = view.getUri();
-  return uri === null || uri === '' || uri === 'about:blank' ? undefined : uri;
+  return uri === null || isBlankAddress(uri) ? undefined : uri;
 }

@@ -1,5 +1,5 @@
 import { leavesFlow } from './leavesFlow';
-import type { PageFacts } from './pageFlow';
+import { type PageFacts, isBlankAddress } from './pageFlow';
 
 /** A request for a new window: a link or form aimed at one, or `window.open`. */
 export interface NewWindowRequest {
@@ -37,7 +37,7 @@ export type NewWindowOutcome = 'handOver' | 'inView' | 'refused';
 export function newWindowOutcome(request: NewWindowRequest): NewWindowOutcome {
   const { uri, withinAction } = request;
   if (request.actionUsed || !withinAction) return 'refused';
-  if (uri === '' || uri === 'about:blank') return 'inView';
+  if (isBlankAddress(uri)) return 'inView';
   const url = URL.parse(uri);
   if (url === null) return 'refused';
   const web = url.protocol === 'http:' || url.protocol === 'https:';

@@ -19,13 +19,26 @@ export function hostName(url: URL): string {
   return url.hostname.toLowerCase().replace(/\.$/, '');
 }
 
+/** Is `url` the engine's page `name` (`about:blank`, `about:srcdoc`), whatever its query or fragment? */
+function isAboutPage(url: URL | null, name: string): boolean {
+  return url?.protocol === 'about:' && url.pathname === name;
+}
+
+/**
+ * Is `uri` a blank page's address: none yet, or `about:blank`, whatever its fragment (a page that
+ * writes into its blank pop-up can still move it to `about:blank#step`)?
+ */
+export function isBlankAddress(uri: string): boolean {
+  return uri === '' || isAboutPage(URL.parse(uri), 'blank');
+}
+
 /**
  * Whose page is this? The host of the site that made it (a `blob:` page's maker, a blank page's
  * opener), or undefined where no web site did.
  */
 export function pageSite(page: PageFacts): string | undefined {
   const url = URL.parse(page.uri);
-  if (url === null || url.href === 'about:blank' || url.href === 'about:srcdoc') {
+  if (url === null || isBlankAddress(page.uri) || isAboutPage(url, 'srcdoc')) {
     if (page.origin !== undefined) return pageSite({ uri: page.origin });
     return page.opener === undefined ? undefined : pageSite(page.opener);
   }
@@ -37,8 +50,7 @@ export function pageSite(page: PageFacts): string | undefined {
 /** What kind of page is this, for the shop at `shopDomain`? */
 export function pageKind(page: PageFacts, shopDomain: string): PageKind {
   const site = pageSite(page);
-  const blank = URL.parse(page.uri)?.href === 'about:blank' || page.uri === '';
-  if (blank && page.opener !== undefined) return 'blank';
+  if (isBlankAddress(page.uri) && page.opener !== undefined) return 'blank';
   if (site === undefined || withinSite(site, shopDomain)) return 'shop';
   return page.opener === undefined ? 'providerInTop' : 'providerInFront';
 }

@@ -13,7 +13,8 @@ import { packageName } from '../../tools/package/packageName';
 import { launcherNodeOptions } from '../../tools/package/launcherOptions';
 import { compileCacheEnvironment } from '../../tools/build/compileCache';
 import { median } from '../../tools/stats/median';
-import { measure, stopChild } from './windowBench';
+import { stopChild } from '../../tools/exit/stopChild';
+import { measure } from './windowBench';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';

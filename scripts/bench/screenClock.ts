@@ -5,6 +5,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { TestUser } from '../../tools/app/testUser';
 import { clockEvent } from '../../tools/display/screenClockLine';
+import { stopChild } from '../../tools/exit/stopChild';
+import { endWithThisProcess } from '../../tools/exit/onStop';
 
 /** Now on the clock the screen clocks print: CLOCK_MONOTONIC, in milliseconds. */
 export function monotonicMs(): number {
@@ -39,6 +41,7 @@ export class ScreenClock {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(user && { uid: user.uid, gid: user.gid }),
     });
+    endWithThisProcess(child);
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
     const ended = new Promise<never>((_, reject) =>
@@ -81,10 +84,6 @@ export class ScreenClock {
 
   /** Ends the clock if it still runs. */
   stop(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve());
-      this.child.kill('SIGTERM');
-    });
+    return stopChild(this.child);
   }
 }

@@ -1,6 +1,5 @@
 // Measuring a window from outside, for the benchmarks: launch until the page is on screen, and the
 // memory of the process with all of its children, each page counted once, with PSS beside it.
-import type { ChildProcess } from 'node:child_process';
 import { type ProgramMemory, programMemory } from '../../tools/stats/pageCount';
 import { partsOf } from './programs';
 import { ScreenProbe } from './ScreenProbe';
@@ -169,13 +168,5 @@ export async function measureOnWayland(
   return timeLaunch(launch, async () => {
     const box = boxOf(await display.capture(), page);
     return box.filled === 1 && isPage(box);
-  });
-}
-
-export function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
   });
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { appUser } from '../../tools/app/testUser';
 import { endWithThisProcess } from '../../tools/exit/onStop';
+import { stopChild } from '../../tools/exit/stopChild';
 
 // The bus lets in only its own user, so it and the stand-in run as the user the app runs as.
 const asAppUser = (): { uid?: number; gid?: number } => {
@@ -20,14 +21,6 @@ export interface ReceivedNotification {
   readonly body: string;
   /** Action keys and their labels, alternating. */
   readonly actions: readonly string[];
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 /** The first line `child` writes on stdout. */
@@ -63,7 +56,7 @@ export class SessionBus {
   }
 
   stop(): Promise<void> {
-    return stopped(this.daemon);
+    return stopChild(this.daemon);
   }
 }
 
@@ -96,6 +89,6 @@ export class NotificationService {
   }
 
   stop(): Promise<void> {
-    return stopped(this.child);
+    return stopChild(this.child);
   }
 }

@@ -9,6 +9,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { alive } from '../app/processes';
 import { endWithThisProcess, onStop } from '../exit/onStop';
+import { stopChild } from '../exit/stopChild';
 
 const firstNumber = 1;
 const lastNumber = 999;
@@ -121,12 +122,7 @@ export class VirtualDisplay {
   }
 
   async stop(): Promise<void> {
-    if (this.server.exitCode === null && this.server.signalCode === null) {
-      await new Promise<void>((resolve) => {
-        this.server.once('exit', () => resolve());
-        this.server.kill('SIGTERM');
-      });
-    }
+    await stopChild(this.server);
     this.release();
   }
 }

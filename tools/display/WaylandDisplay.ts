@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { type Capture, fromPpm, waitFor } from './screen';
 import { appUser, giveTo } from '../app/testUser';
 import { endWithThisProcess, removeWithThisProcess } from '../exit/onStop';
+import { stopChild } from '../exit/stopChild';
 
 const run = promisify(execFile);
 let displays = 0;
@@ -119,13 +120,6 @@ export class WaylandDisplay {
   }
 
   stop(): Promise<void> {
-    const done =
-      this.server.exitCode !== null
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => {
-            this.server.once('exit', () => resolve());
-            this.server.kill('SIGTERM');
-          });
-    return done.then(() => rmSync(this.runtimeDir, { recursive: true, force: true }));
+    return stopChild(this.server).then(() => rmSync(this.runtimeDir, { recursive: true, force: true }));
   }
 }

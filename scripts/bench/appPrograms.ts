@@ -12,6 +12,7 @@ import { launcherNodeOptions } from '../../tools/package/launcherOptions';
 import { installNodeGtkBinding, packagedRuntime } from '../../tools/runtime/packagedRuntime';
 import type { Program } from './programs';
 import { compileCacheEnvironment } from '../../tools/build/compileCache';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 
 export function withPreferences(home: string): void {
   const folder = join(home, '.local', 'share', packageName);
@@ -36,6 +37,7 @@ export class AppPrograms {
   static build(shop: ShopSettings, builds: string): AppPrograms {
     mkdirSync(builds, { recursive: true });
     const folder = mkdtempSync(join(builds, 'bench-'));
+    removeWithThisProcess(folder);
     chmodSync(folder, 0o755);
     const app = join(folder, 'machine', 'app');
     buildApp(shop, app, { bundle: true });
@@ -45,6 +47,7 @@ export class AppPrograms {
     // The tree is unpacked elsewhere: its node_modules are its own, not the project's.
     installNodeGtkBinding(runtime);
     const stage = mkdtempSync(join(tmpdir(), 'shop-client-bench-package-'));
+    removeWithThisProcess(stage);
     chmodSync(stage, 0o755);
     const lib = stagePackage(stage, {
       ...shop,

@@ -33,6 +33,7 @@ import { compileCacheEnvironment, makeCompileCache } from '../../tools/build/com
 import { type HomePolicy, Homes, type Program, launch } from './programs';
 import { buildNatives } from './benchNatives';
 import { type Sample, measureOnX } from './windowBench';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 
 const root = resolve(__dirname, '..', '..');
 const colour = '#2a7ab0';
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   // A fresh checkout has no build folder yet.
   mkdirSync(join(root, 'build'), { recursive: true });
   const folder = mkdtempSync(join(root, 'build', 'levers-'));
+  removeWithThisProcess(folder);
   chmodSync(folder, 0o755);
   let node = process.execPath;
   if (values.runtime === 'packaged') {

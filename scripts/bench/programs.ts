@@ -3,7 +3,7 @@
 // would use instead of the app ("install this site as an app"). Every program gets the same clean
 // environment (a display, a path, a language, a home; nothing of the bench's own, such as
 // NODE_EXTRA_CA_CERTS) and the same home policy, and runs as the app's user.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,8 @@ import { alive, processTree } from '../../tools/app/processes';
 import { until } from '../../tools/display/screen';
 import { appUser, giveTo } from '../../tools/app/testUser';
 import { windowSize } from './benchNatives';
+import { exited } from '../../tools/exit/stopChild';
+import { endWithThisProcess, removeWithThisProcess } from '../../tools/exit/onStop';
 
 export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const chromiumPath = '/usr/bin/chromium';
@@ -50,11 +52,6 @@ export function cleanEnvironment(display: NodeJS.ProcessEnv, home: string): Node
   };
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
 /** The homes of one series: a fresh one for each first launch, one per program and display when warm. */
 export class Homes {
   private readonly warm = new Map<string, string>();
@@ -63,6 +60,7 @@ export class Homes {
 
   static make(): Homes {
     const folder = mkdtempSync(join(tmpdir(), 'shop-client-bench-homes-'));
+    removeWithThisProcess(folder);
     // The app's user reaches its own home through it.
     chmodSync(folder, 0o711);
     return new Homes(folder);
@@ -101,6 +99,8 @@ export function launch(program: Program, display: NodeJS.ProcessEnv, home: strin
     stdio: ['ignore', 'ignore', 'pipe'],
     ...(user && { uid: user.uid, gid: user.gid }),
   });
+  // A bench ended by a signal ends what it launched too.
+  endWithThisProcess(child);
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-2000)));
   return {

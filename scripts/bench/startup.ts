@@ -28,6 +28,7 @@ import { StartupReport } from './startupReport';
 import { StartupSteps } from './startupSteps';
 import { soak } from './soak';
 import { type Sample, measure, measureOnWayland, measureOnWeston, measureOnX } from './windowBench';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 
 const runs = Number(process.env['BENCH_RUNS'] ?? 5);
 const colour = '#2a7ab0';
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
   const apps = AppPrograms.build({ shopSiteUrl: site.url, shopApiUrl: api.url('/ocgr/api/') }, builds);
   mkdirSync(builds, { recursive: true });
   const nativeFolder = mkdtempSync(join(builds, 'bench-natives-'));
+  removeWithThisProcess(nativeFolder);
   chmodSync(nativeFolder, 0o755);
   const natives = buildNatives(nativeFolder);
   const display = await VirtualDisplay.start(1600, 1200);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median } from '../../tools/stats/median';
 import { transpileForNode } from './benchNatives';
+import { removeWithThisProcess } from '../../tools/exit/onStop';
 
 interface Step {
   readonly step: string;
@@ -21,6 +22,7 @@ export class StartupSteps {
 
   static prepare(): StartupSteps {
     const folder = mkdtempSync(join(tmpdir(), 'shop-client-steps-'));
+    removeWithThisProcess(folder);
     chmodSync(folder, 0o777);
     transpileForNode(join(__dirname, 'startupTrace.ts'), join(folder, 'startupTrace.cjs'));
     return new StartupSteps(folder);

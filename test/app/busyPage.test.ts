@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { RunningApp, buildFor, removeBuild } from '../../tools/app/app';
-import { processTree, running, webProcessesOf } from '../../tools/app/processes';
+import { alive, processTree, webProcessesOf } from '../../tools/app/processes';
 import { AppsOnOneDisplay } from '../support/AppsOnOneDisplay';
 import { SiteServer } from '../../tools/servers/SiteServer';
 import { pressKeys, until, windowOf, windowShows } from '../../tools/display/screen';
@@ -78,12 +78,12 @@ describe('a busy page when the app is closed', { timeout: 120000 }, () => {
         const processes = processTree(app.pid);
         // What outlived a failed run is the test's to end, not the next test's to meet.
         apps.afterTest(() => {
-          for (const pid of processes.filter(running)) process.kill(pid, 'SIGKILL');
+          for (const pid of processes.filter(alive)) process.kill(pid, 'SIGKILL');
         });
         await close(app);
         assert.equal(await app.exited, 0, app.output);
         const exited = Date.now();
-        await until('every process of the app to end', () => !processes.some(running), 5000);
+        await until('every process of the app to end', () => !processes.some(alive), 5000);
         const left = Date.now() - exited;
         assert.ok(left <= 1000, `the app's processes ended ${left} ms after it`);
       });

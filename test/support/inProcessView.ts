@@ -6,13 +6,15 @@ import type { NetworkReturns } from '../../src/platform/gtk/network/NetworkRetur
 import { GtkNativeBrowserView } from '../../src/platform/gtk/view/GtkNativeBrowserView';
 import { ViewPainting } from '../../src/platform/gtk/view/painting/ViewPainting';
 import type { Timers } from '../../src/platform/ui/Timers';
+import {
+  firstRetryWait,
+  handoverRepeatWindow,
+  longestRetryWait,
+  unresponsiveLimit,
+} from '../../src/settings';
 
-const timings = {
-  firstRetryWait: 2000,
-  longestRetryWait: 60000,
-  handoverRepeatWindow: 1000,
-  unresponsiveLimit: 10000,
-};
+// The shipped pacing.
+const timings = { firstRetryWait, longestRetryWait, handoverRepeatWindow, unresponsiveLimit };
 const quietNotifier = { finished: () => undefined, failed: () => undefined, failedAtExit: () => undefined };
 const noDownloads = (): never => {
   throw new Error('this test saves no downloads');

@@ -57,16 +57,3 @@ export function alive(pid: number): boolean {
     return false;
   }
 }
-
-/**
- * Whether the process `pid` still runs: a zombie, which has ended and waits only for its parent (or,
- * once that has gone, the system) to collect its status, does not.
- */
-export function running(pid: number): boolean {
-  try {
-    // The state follows the command's name, which is in brackets and may hold spaces.
-    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}

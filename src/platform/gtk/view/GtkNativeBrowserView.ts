@@ -10,7 +10,6 @@ import { ClickedLinks } from './navigation/links/ClickedLinks';
 import { createWebView } from './createWebView';
 import type { ViewPainting } from './painting/ViewPainting';
 import { placeOnLayer } from './placeOnLayer';
-import type { PopupPages } from './pages/PopupPages';
 import { ShopPage, type ShopPageHolder } from './pages/ShopPage';
 import { RequestQueue } from './RequestQueue';
 import { StartedView } from '../startup/StartedView';
@@ -28,11 +27,9 @@ export class GtkNativeBrowserView {
   /** What holds the view on the layer. */
   private frame: GtkWidget | undefined;
   private readonly viewSignals = new SignalConnections();
-  /** What ends with the view besides its signals. */
-  private viewDisposers: (() => void)[] = [];
   private readonly requests = new RequestQueue();
-  /** The pages opened for a new window, in front of the view. */
-  private popups: PopupPages | undefined;
+  /** The shop's page in the view, with the pages opened for a new window in front of it. */
+  private page: ShopPage | undefined;
   private readonly connections = new ViewConnections();
   /** What the shop's page is wired to: the connections, and the showing of the view. */
   private readonly holder: ShopPageHolder;
@@ -78,8 +75,7 @@ export class GtkNativeBrowserView {
     const shop = { view, frame };
     placeOnLayer(this.layer, shop, rect);
     const page = new ShopPage(this.parts, this.holder, { shop, settings, links, rect }, this.viewSignals);
-    this.popups = page.popups;
-    this.viewDisposers.push(() => page.dispose());
+    this.page = page;
     view.loadUri(settings.initialUrl);
     // The shop's page now holds the started web process: the view that started it can go.
     started?.release();
@@ -89,7 +85,7 @@ export class GtkNativeBrowserView {
     if (this.view === undefined) return;
     this.view.show();
     // A page opened for a new window stays in front until it closes.
-    if (this.popups?.covering) return;
+    if (this.page?.popups.covering) return;
     this.frame?.show();
     // The site is all the window holds: the keyboard goes to it from the start.
     this.view.grabFocus();
@@ -98,16 +94,16 @@ export class GtkNativeBrowserView {
   private placeView(rect: ViewRectangle): void {
     if (this.view === undefined || this.frame === undefined) return;
     placeOnLayer(this.layer, { view: this.view, frame: this.frame }, rect);
-    this.popups?.place(rect);
+    this.page?.popups.place(rect);
   }
 
   private destroyView(): void {
     const view = this.view;
     if (view === undefined) return;
-    this.popups?.closeAll();
-    this.popups = undefined;
+    this.page?.popups.closeAll();
     this.viewSignals.disconnectAll();
-    for (const dispose of this.viewDisposers.splice(0)) dispose();
+    this.page?.dispose();
+    this.page = undefined;
     this.view = undefined;
     // Destroying the view ends its web process only once the page's script yields, which a busy page
     // never does: ended here, it cannot outlive the view, nor the app. Its handlers are gone, so no

@@ -3,11 +3,20 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterEach, describe, it } from 'node:test';
 import { descendantsEnded, runningDescendants } from '../../../src/platform/linux/descendantsEnded';
+import { processTree } from '../../../tools/app/processes';
 
 describe('the processes below the app', () => {
   const started: ChildProcess[] = [];
   afterEach(() => {
-    for (const child of started.splice(0)) child.kill('SIGKILL');
+    // The sleeps too, which would outlive their shell.
+    for (const child of started.splice(0))
+      for (const pid of processTree(child.pid!).reverse()) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // ended already
+        }
+      }
   });
 
   function start(script: string): ChildProcess {

@@ -77,8 +77,10 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   const { NoDisplayError } = require('./platform/gtk/app/errors') as typeof GtkErrors;
   const { webProcessesEnded } = require('./platform/gtk/app/webProcessesEnded') as typeof WebProcesses;
   /* eslint-enable @typescript-eslint/no-require-imports */
-  early.proceed();
+  // Before the first turn of the loop below: node-gtk's loop integration, started by then, may run
+  // Node's callbacks in it.
   installUncaughtErrorHandler();
+  early.proceed();
   let toolkit: GtkHalf.GtkToolkit | undefined;
   try {
     toolkit = GtkToolkit.open(
@@ -107,7 +109,7 @@ export function startApp(run: (toolkit: Toolkit) => void): void {
   // The window is the app: once it has gone, nothing still under way (a request that the shop
   // never answers, say) may keep the process alive. WebKit's web processes go first, and what was
   // written last is flushed.
-  void webProcessesEnded().then(() =>
+  void webProcessesEnded().finally(() =>
     process.stdout.write('', () => process.stderr.write('', () => process.exit())),
   );
 }

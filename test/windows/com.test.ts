@@ -211,6 +211,14 @@ describe(
       ]);
     });
 
+    it("counts the page's ends and the browser's apart", () => {
+      assert.deepEqual(found(result.endsOfBothKinds).recovered, [
+        "the page's process ended; loading the page again",
+        "the page's process ended; loading the page again",
+        "WebView2's browser process ended; making the view again",
+      ]);
+    });
+
     it('tells a failed creation of the view in a dialog with Retry, and Retry makes the view', () => {
       assert.deepEqual(found(result.controllerFailed).unavailable, [
         'viewFailed: shop-client: WebView2 could not make its view (0x80004004)',

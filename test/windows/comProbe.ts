@@ -55,6 +55,8 @@ export interface ComProbeResult {
     readonly calls: readonly string[];
     readonly recovered: readonly string[];
   }>;
+  /** Two ends of the page's process, then the browser's: what the host said of each. */
+  readonly endsOfBothKinds: Outcome<{ readonly recovered: readonly string[] }>;
   /** The controller's creation failing: what the host told, the dialog, and the calls of a retry. */
   readonly controllerFailed: Outcome<{
     readonly unavailable: readonly string[];
@@ -583,6 +585,20 @@ const browserEnded = caseOf(() => {
   return ended;
 });
 
+// Ends of the two kinds are counted apart: two of the page's do not make the browser's its third.
+const endsOfBothKinds = caseOf(() => {
+  const ending = new WebView2Host(window, workingLoader, 'C:\\data\\WebView2', listener);
+  ending.open(viewSettings, openedView);
+  quiet();
+  for (let time = 0; time < 2; time++) raiseWith('ProcessFailed', { kind: 1 });
+  browserDead = true;
+  raiseWith('ProcessFailed', { kind: 0 });
+  for (let task = tasks.shift(); task !== undefined; task = tasks.shift()) task();
+  const ended = { recovered: recovered.splice(0) };
+  ending.close();
+  return ended;
+});
+
 // The controller cannot be made; Retry makes it.
 const controllerFailed = caseOf(() => {
   controllerAnswer = 0x80004004 | 0; // E_ABORT
@@ -714,6 +730,7 @@ const result: ComProbeResult = {
   failingClose,
   renderEnded,
   browserEnded,
+  endsOfBothKinds,
   controllerFailed,
   unopened,
   causes,

@@ -87,8 +87,9 @@ export class WebView2Host {
   private settings: BrowserViewSettings | undefined;
   /** The address of the navigation under way, which NavigationCompleted does not carry. */
   private currentUrl = '';
-  /** The ends of WebView2's processes: recovering is worth it only while they are rare. */
-  private readonly crashes = new CrashLimit();
+  /** The ends of WebView2's browser process, and of the page's: each recovered only while rare. */
+  private readonly browserEnds = new CrashLimit();
+  private readonly pageEnds = new CrashLimit();
   /** The page that stopped working, while the stopped page is on its way in its place. */
   private stoppedUrl: string | undefined;
 
@@ -466,7 +467,7 @@ export class WebView2Host {
     const kind: [number] = [0];
     args.call('get_ProcessFailedKind', kind);
     if (kind[0] === processFailedKinds.browserProcessExited) {
-      const again = this.crashes.record();
+      const again = this.browserEnds.record();
       // Not from inside the dying view's own callback: its handler goes with the view.
       this.window.soon(() => {
         if (this.view !== view) return;
@@ -483,7 +484,7 @@ export class WebView2Host {
         this.start();
       });
     } else if (kind[0] === processFailedKinds.renderProcessExited) {
-      if (this.crashes.record()) {
+      if (this.pageEnds.record()) {
         this.listener.recovered("the page's process ended; loading the page again");
         webView.call('Reload');
       } else {

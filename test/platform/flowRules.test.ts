@@ -133,7 +133,30 @@ describe('a request for a new window', () => {
     const how = `from ${opener.uri}${withinAction ? '' : ', without the action'}${customerLink ? ', a link' : ''}${actionUsed ? ', second' : ''}`;
     it(`${uri || 'no address'} ${how}: ${outcome}`, () => {
       const sites = flowSites(opener, domain);
-      assert.equal(newWindowOutcome({ uri, withinAction, customerLink, actionUsed, opener, sites }), outcome);
+      const request = { uri, withinAction, customerLink, actionUsed, opener, sites, pageInFront: true };
+      assert.equal(newWindowOutcome(request), outcome);
+    });
+  }
+  // A view that cannot show a page in front of its opener (WebView2's one view), within the action.
+  for (const [uri, outcome] of [
+    [pay, 'handOver'],
+    ['https://shop.example/help', 'inView'],
+    ['', 'refused'],
+    ['about:blank', 'refused'],
+    ['blob:https://www.shop.example/7d3f', 'inView'],
+    ['mailto:help@shop.example', 'handOver'],
+  ] as const) {
+    it(`${uri || 'no address'} with no page in front: ${outcome}`, () => {
+      const sites = flowSites(shop, domain);
+      const request = {
+        uri,
+        withinAction: true,
+        customerLink: false,
+        actionUsed: false,
+        opener: shop,
+        sites,
+      };
+      assert.equal(newWindowOutcome({ ...request, pageInFront: false }), outcome);
     });
   }
 });

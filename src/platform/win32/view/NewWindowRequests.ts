@@ -1,6 +1,5 @@
-import { withinCustomerAction } from '../../ui/browserView/flow/customerAction';
 import { newWindowOutcome } from '../../ui/browserView/flow/newWindowOutcome';
-import { flowSites, isBlankAddress } from '../../ui/browserView/flow/pageFlow';
+import { flowSites } from '../../ui/browserView/flow/pageFlow';
 import { reportRecovery } from '../../ui/errorReports';
 import type { Pointer } from '../api/types';
 import { takeTaskString } from '../api/Win32Api';
@@ -52,20 +51,22 @@ export class NewWindowRequests {
     const initiated: [number] = [0];
     args.call('get_IsUserInitiated', initiated);
     args.call('put_Handled', 1);
-    const gesture = initiated[0] !== 0;
     const opener = { uri: this.target.shownPage() };
     const outcome = newWindowOutcome({
       uri,
-      // WebView2 says nothing of the press but whether the engine's activation holds.
-      withinAction: withinCustomerAction({ sincePress: gesture ? 0 : Infinity, gesture, fromFlow: false }),
-      // Nor whether a link asked: a site outside the flow cannot open in front with its opener here.
-      customerLink: true,
+      // WebView2 says nothing of the press but whether the engine's activation holds, which already
+      // lasts Chromium's 5 s and is used up at each window.
+      withinAction: initiated[0] !== 0,
+      // Nor whether a link asked.
+      customerLink: false,
       actionUsed: false,
       opener,
       sites: flowSites(opener, this.shopDomain),
+      // The one view has no page in front of the shop's.
+      pageInFront: false,
     });
     if (outcome === 'handOver') this.handOver(uri);
-    else if (outcome === 'inView' && !isBlankAddress(uri)) this.target.navigate(uri);
+    else if (outcome === 'inView') this.target.navigate(uri);
   }
 
   private handOver(uri: string): void {

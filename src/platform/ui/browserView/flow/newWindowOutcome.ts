@@ -15,6 +15,12 @@ export interface NewWindowRequest {
   readonly opener: PageFacts;
   /** The sites of the opener's flow (`flowSites`). */
   readonly sites: readonly string[];
+  /**
+   * Whether the view can show a new page in front of its opener, keeping it. Without that, a blank
+   * pop-up has nowhere to be written and is refused, and a web page out of the flow, which would
+   * take the opener's place, goes to the desktop.
+   */
+  readonly pageInFront: boolean;
 }
 
 /**
@@ -37,11 +43,12 @@ export type NewWindowOutcome = 'handOver' | 'inView' | 'refused';
 export function newWindowOutcome(request: NewWindowRequest): NewWindowOutcome {
   const { uri, withinAction } = request;
   if (request.actionUsed || !withinAction) return 'refused';
-  if (isBlankAddress(uri)) return 'inView';
+  if (isBlankAddress(uri)) return request.pageInFront ? 'inView' : 'refused';
   const url = URL.parse(uri);
   if (url === null) return 'refused';
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (leavesFlow(uri, request.sites)) return request.customerLink || !web ? 'handOver' : 'inView';
+  if (leavesFlow(uri, request.sites))
+    return request.customerLink || !web || !request.pageInFront ? 'handOver' : 'inView';
   if (web) return 'inView';
   if (url.protocol === 'blob:') {
     const opener = URL.parse(request.opener.uri);

@@ -105,6 +105,7 @@ export class NewWindowRequests {
       actionUsed: this.oneWindow.actionUsed,
       opener,
       sites,
+      pageInFront: true,
     });
     return { outcome, withinAction };
   }

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { actionLifetime, withinCustomerAction } from '../../src/platform/ui/browserView/flow/customerAction';
 import { leavesFlow } from '../../src/platform/ui/browserView/flow/leavesFlow';
 import { linkMessage } from '../../src/platform/ui/browserView/flow/linkMessage';
+import { navigationScheme } from '../../src/platform/ui/browserView/flow/navigationScheme';
 import { newWindowOutcome } from '../../src/platform/ui/browserView/flow/newWindowOutcome';
 import { flowSites, type PageFacts, pageKind } from '../../src/platform/ui/browserView/flow/pageFlow';
 import { handsOverUnseenLink } from '../../src/platform/ui/browserView/flow/unseenLink';
@@ -39,6 +40,25 @@ describe('an address that leaves the flow', () => {
     it(`${leaves ? 'leaves' : 'stays'}: ${href}`, () => {
       assert.equal(leavesFlow(href, [domain]), leaves);
     });
+  }
+});
+
+describe('what the view does with an address, by its scheme', () => {
+  for (const [uri, handling] of [
+    ['https://shop.example/cart', 'load'],
+    ['HTTP://shop.example/', 'load'],
+    ['about:blank', 'load'],
+    ['data:text/html,<p>hi', 'load'],
+    ['blob:https://shop.example/7d3f', 'load'],
+    ['mailto:help@shop.example', 'desktop'],
+    ['TEL:+15550100', 'desktop'],
+    ['file:///etc/passwd', 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['ftp://files.example/a', 'refused'],
+    ['foo:bar', 'refused'],
+    ['not an address', 'refused'],
+  ] as const) {
+    it(`${uri}: ${handling}`, () => assert.equal(navigationScheme(uri), handling));
   }
 });
 

@@ -12,13 +12,9 @@ import type { DesktopHandover } from './handovers/DesktopHandover';
 import type { FormResubmission } from './FormResubmission';
 import { navigationKind } from './navigationKind';
 import type { NewWindowRequests } from './newWindows/NewWindowRequests';
+import { navigationScheme } from '../../../ui/browserView/flow/navigationScheme';
 import { sendsFormAgain } from '../../../ui/browserView/flow/sendsFormAgain';
 import { handsOverUnseenLink } from '../../../ui/browserView/flow/unseenLink';
-
-/** What the view loads itself; `file:` is refused before this is asked. */
-const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
-/** The only other schemes that a click may hand to the desktop. */
-const desktopSchemes = new Set(['mailto:', 'tel:']);
 
 /** What the owner of a page hears of the navigations that the policy lets through. */
 export interface NavigationListener {
@@ -85,11 +81,11 @@ export class NavigationPolicy {
       this.deciders.downloads.navigated(uri, action.isUserGesture());
       return this.deciders.newWindows.decide(decision, action);
     }
-    const url = URL.parse(uri);
-    if (url === null || !webSchemes.has(url.protocol)) {
+    const scheme = navigationScheme(uri);
+    if (scheme !== 'load') {
       decision.ignore();
       const clicked = action.isUserGesture() && !action.isRedirect();
-      if (clicked && url !== null && desktopSchemes.has(url.protocol)) this.deciders.handover.handOver(uri);
+      if (clicked && scheme === 'desktop') this.deciders.handover.handOver(uri);
       return true;
     }
     if (this.deciders.handover.justHandedOver(uri)) {

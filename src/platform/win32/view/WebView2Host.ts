@@ -30,6 +30,7 @@ import { physicalBounds } from './physicalBounds';
 import { type DesktopLauncher, NewWindowRequests } from './NewWindowRequests';
 import { type OwnerWindow, ShellDesktop } from './ShellDesktop';
 import type { WebViewLoader } from './WebViewLoader';
+import { hostName } from '../../ui/browserView/flow/pageFlow';
 
 /** What the view tells the window's owner. */
 export interface HostListener {
@@ -303,8 +304,10 @@ export class WebView2Host {
       (h, t) => webView.call('add_NavigationCompleted', h, t),
       (token) => webView.call('remove_NavigationCompleted', token),
     );
+    const shopUrl = URL.parse(this.settings?.initialUrl ?? '');
+    // The shop's host: Windows carries no list of public suffixes to find its registrable domain.
     const newWindows = new NewWindowRequests(
-      URL.parse(this.settings?.initialUrl ?? '')?.hostname.toLowerCase() ?? '',
+      shopUrl === null ? '' : hostName(shopUrl),
       {
         shownPage: () => this.currentUrl,
         navigate: (url) => {

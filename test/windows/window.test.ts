@@ -31,13 +31,14 @@ describe('the window under Wine at 144 DPI', { skip: wineMissing() }, () => {
       const probe = join(wine.folder, 'windowProbe.js');
       writeScript('windowProbe.ts', probe);
       const resultFile = join(wine.folder, 'window.json');
-      const launched = wine.launch(
+      // Bounded, so that a probe that hangs fails with its output rather than at the file's time-out.
+      await wine.run(
         nodeExe,
         [windowsPath(probe), windowsPath(build), windowsPath(resultFile)],
+        300000,
         display.name,
       );
-      const code = await launched.exit;
-      assert.ok(existsSync(resultFile), `the probe ended with ${code} and no result:\n${launched.output()}`);
+      assert.ok(existsSync(resultFile), 'the probe ended with no result');
       result = JSON.parse(readFileSync(resultFile, 'utf8')) as WindowProbeResult;
     },
     { timeout: 600000 },

@@ -2,19 +2,17 @@
 // and nothing else, made in C, by Node with a small N-API addon, and by Node through node-gtk. Each
 // paints without compositing, by the switches the app sets here where no GPU can draw.
 import { type BenchNatives, windowSize } from './benchNatives';
-import type { Program } from './programs';
-
-const withoutCompositing = { WEBKIT_DISABLE_COMPOSITING_MODE: '1', WEBKIT_DISABLE_DMABUF_RENDERER: '1' };
+import { type Program, paintingAsTheApp } from './programs';
 
 export function floorPrograms(natives: BenchNatives, url: string): Program[] {
   const node = process.execPath;
   const version = process.versions.node;
   return [
-    { name: 'floor: C', command: () => [natives.floorProgram, url], env: withoutCompositing },
+    { name: 'floor: C', command: () => [natives.floorProgram, url], env: paintingAsTheApp },
     {
       name: `floor: Node ${version} + N-API addon`,
       command: () => [node, natives.addonFloorScript, natives.floorAddon, url],
-      env: withoutCompositing,
+      env: paintingAsTheApp,
     },
     {
       name: `floor: Node ${version} + node-gtk`,
@@ -25,7 +23,7 @@ export function floorPrograms(natives: BenchNatives, url: string): Program[] {
         String(windowSize.width),
         String(windowSize.height),
       ],
-      env: withoutCompositing,
+      env: paintingAsTheApp,
     },
   ];
 }

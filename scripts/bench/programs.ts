@@ -130,18 +130,21 @@ function kill(pid: number): void {
   }
 }
 
+/** WebKit's switches as the app sets them here, where no GPU can draw: no compositing, no DMA-BUF. */
+export const paintingAsTheApp = { WEBKIT_DISABLE_COMPOSITING_MODE: '1', WEBKIT_DISABLE_DMABUF_RENDERER: '1' };
+
 /**
  * MiniBrowser on `url` with WebKit's sandbox on, as the app has it, its window sized as every other
- * program's by the GTK module `windowSizeModule` (its own --geometry does nothing).
+ * program's by the GTK module `windowSizeModule` (its own --geometry does nothing); with its
+ * defaults, or painting as the app does here (`paintingAsTheApp`).
  */
-export function miniBrowser(url: string, windowSizeModule: string, env?: Record<string, string>): Program {
+export function miniBrowser(url: string, windowSizeModule: string, asTheApp = false): Program {
   if (!existsSync(miniBrowserPath))
     throw new Error(`${miniBrowserPath} is missing: apt-get install libwebkit2gtk-4.1-0`);
-  const name = env === undefined ? 'MiniBrowser' : 'MiniBrowser without compositing';
   return {
-    name,
+    name: asTheApp ? 'MiniBrowser without compositing' : 'MiniBrowser',
     command: () => [miniBrowserPath, `--gtk-module=${windowSizeModule}`, '--enable-sandbox', url],
-    ...(env && { env }),
+    ...(asTheApp && { env: paintingAsTheApp }),
   };
 }
 

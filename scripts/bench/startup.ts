@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     apps.onMachineNode,
     apps.packaged,
     miniBrowser(site.url, natives.windowSizeModule),
-    miniBrowser(site.url, natives.windowSizeModule, { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }),
+    miniBrowser(site.url, natives.windowSizeModule, true),
     chromium(site.url, on === 'weston'),
     ...floors,
   ];

@@ -13,6 +13,7 @@ import {
 import { type Implementations, useImplementations } from './platform/implementations';
 import { nodeImplementations } from './platform/node/nodeImplementations';
 import { ApplicationRoot } from './platform/ui/pages/ApplicationRoot';
+import { applicationTitle } from './platform/ui/applicationTitle';
 import { installUncaughtErrorHandler } from './platform/ui/node/uncaughtErrors';
 import { NodeDownloadFolder } from './platform/downloads/node/NodeDownloadFolder';
 import { eventLoopTimers } from './platform/ui/node/eventLoopTimers';
@@ -133,7 +134,7 @@ function startWindowsApp(run: (toolkit: Toolkit) => void): void {
   const exit = (): void => {
     process.stdout.write('', () => process.stderr.write('', () => process.exit()));
   };
-  const title = 'Shop';
+  const title = applicationTitle;
   let toolkit: Win32Half.Win32Toolkit | undefined;
   let log: WindowsLog.OutputLog | undefined;
   try {

@@ -85,8 +85,8 @@ export const ICoreWebView2ProcessFailedEventArgs = comMethods('ICoreWebView2Proc
 });
 
 /**
- * COREWEBVIEW2_PROCESS_FAILED_KIND's two that the app acts on: the browser process's end closes the
- * view for good, and the main frame's render process's end leaves the engine's error page.
+ * COREWEBVIEW2_PROCESS_FAILED_KIND's two that the app acts on: the browser process's end takes the
+ * view with it, and the main frame's render process's end leaves the engine's error page.
  */
 export const processFailedKinds = { browserProcessExited: 0, renderProcessExited: 1 } as const;
 

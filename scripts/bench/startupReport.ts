@@ -26,7 +26,7 @@ const clocks: Record<Clock, string[]> = {
 
 const memoryNotes = [
   '"from Node\'s start": the app\'s own clock (performance.now() in the traced launch), from the moment its Node',
-  '  process began; it leaves out the spawn, and stops at an event inside the app, not at the screen.',
+  "  process began; it leaves out the spawn and times events inside the app, with the screen clock's moment of the page beside them.",
   'memory "counted once": every physical page in memory of all the program\'s processes, each once however many',
   '  of them map it (from /proc/PID/pagemap), a second after the page showed; "PSS" beside it shares each page',
   '  among every process on the machine that maps it, so it falls when other WebKit programs run. By part',
